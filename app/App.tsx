@@ -1,0 +1,27 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { brandSeed, lightSchemeFromSeed } from './brand';
+import { Home } from './Home';
+import { requestPortraitOnce } from './orientation';
+import { ThemeProvider, type Theme } from './theme';
+
+const styles = StyleSheet.create({
+  // The only locale is English (United States), so layout runs left to right on every device.
+  root: { flex: 1, direction: 'ltr' },
+});
+
+const home = <Home />;
+
+/** The root: portrait only, the brand theme from the seed, and the home screen. */
+export function App() {
+  useEffect(requestPortraitOnce, []);
+  // Light only: with no dark theme, a dark system keeps these colours.
+  const theme = useMemo<Theme>(() => ({ colors: lightSchemeFromSeed(brandSeed) }), []);
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
+      <ThemeProvider theme={theme}>{home}</ThemeProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,37 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { logoAspectRatio, logoSource } from './logo';
+import { useTheme } from './theme';
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1 },
+  frame: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Narrower on a frame narrower than 180, and fitted, proportions kept, on one too short.
+  logo: { width: 180, maxWidth: '100%', maxHeight: '100%', aspectRatio: logoAspectRatio },
+});
+
+// Made once: a re-render of Home rebuilds only the safe area and the frame around it.
+const logo = (
+  <View style={styles.centre}>
+    <Image source={logoSource} style={styles.logo} resizeMode="contain" />
+  </View>
+);
+
+/** The home screen: the logo centred on the brand's primary colour, inside the safe area. */
+export function Home() {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const safeArea = {
+    paddingTop: insets.top,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+  };
+  return (
+    <View style={[styles.safeArea, safeArea]}>
+      <View style={[styles.frame, { backgroundColor: colors.primary }]}>{logo}</View>
+    </View>
+  );
+}

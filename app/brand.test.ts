@@ -1,0 +1,40 @@
+import { brandSeed, lightSchemeFromSeed } from './brand';
+
+// Computed with a separate implementation of CAM16/HCT and the tonal-spot rules.
+const reference = {
+  primary: '#36693E',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#B7F1B9',
+  secondary: '#516351',
+  tertiary: '#39656C',
+  error: '#BA1A1A',
+  surface: '#F7FBF2',
+  surfaceDim: '#D7DBD3',
+  onSurface: '#181D18',
+  outline: '#727970',
+};
+
+describe('the brand scheme from the seed', () => {
+  const scheme = lightSchemeFromSeed(brandSeed);
+
+  it.each(Object.entries(reference))('gives %s as %s', (role, hex) => {
+    expect(scheme[role as keyof typeof scheme].toUpperCase()).toBe(hex);
+  });
+
+  it('keeps every Material role, each an opaque #rrggbb colour', () => {
+    const roles = Object.keys(scheme);
+    expect(roles).toEqual(
+      expect.arrayContaining([
+        'background',
+        'surfaceContainerHighest',
+        'inversePrimary',
+        'onErrorContainer',
+        'tertiaryFixedDim',
+        'onTertiaryFixedVariant',
+        'scrim',
+      ]),
+    );
+    expect(roles.filter((role) => role.endsWith('PaletteKeyColor'))).toEqual([]);
+    expect(Object.values(scheme).every((hex) => /^#[0-9a-f]{6}$/.test(hex))).toBe(true);
+  });
+});

@@ -1,0 +1,32 @@
+import {
+  DynamicColor,
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+
+/** The brand's one colour: the whole palette, launch screens included, derives from it. */
+export const brandSeed = 0xff009e43;
+
+type DynamicColors = typeof MaterialDynamicColors;
+type DynamicColorName = {
+  [K in keyof DynamicColors]: DynamicColors[K] extends DynamicColor ? K : never;
+}[keyof DynamicColors];
+
+/** A Material colour role, such as `primary` or `onSurface`. */
+export type ColorRole = Exclude<DynamicColorName, `${string}PaletteKeyColor`>;
+
+export type ColorScheme = Readonly<Record<ColorRole, string>>;
+
+/** Every role of the light tonal-spot scheme at standard contrast, as `#rrggbb`. */
+export function lightSchemeFromSeed(seed: number): ColorScheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const roles = Object.entries(MaterialDynamicColors).filter(
+    (entry): entry is [ColorRole, DynamicColor] =>
+      entry[1] instanceof DynamicColor && !entry[0].endsWith('PaletteKeyColor'),
+  );
+  return Object.fromEntries(
+    roles.map(([role, color]) => [role, hexFromArgb(color.getArgb(scheme))]),
+  ) as ColorScheme;
+}
