@@ -1,0 +1,215 @@
+import {
+  expect,
+  expectCentredIn,
+  expectPrimaryFillsSafeArea,
+  logoSize,
+  openHome,
+  pageFacts,
+  safeBox,
+  setInsets,
+  settled,
+  standInBox,
+  test,
+  type Device,
+} from './home';
+import { centre, Picture, type Box } from './pixels';
+
+const phone = { width: 393, height: 852 };
+const devices: [string, Device][] = [
+  [
+    'phone with a notch and a navigation bar',
+    { viewport: phone, dpr: 3, insets: { top: 59, bottom: 34 } },
+  ],
+  [
+    'phone at 1x',
+    { viewport: { width: 360, height: 640 }, dpr: 1, insets: { top: 24, bottom: 48 } },
+  ],
+  [
+    'phone at 2x',
+    { viewport: { width: 390, height: 844 }, dpr: 2, insets: { top: 47, bottom: 34 } },
+  ],
+  [
+    'phone at 2.625x',
+    { viewport: { width: 412, height: 915 }, dpr: 2.625, insets: { top: 31, bottom: 24 } },
+  ],
+  [
+    'landscape phone with a side cut-out',
+    { viewport: { width: 852, height: 393 }, dpr: 3, insets: { left: 59, right: 59, bottom: 21 } },
+  ],
+  [
+    'frame narrower than the logo',
+    { viewport: { width: 160, height: 600 }, dpr: 2, insets: { top: 10 } },
+  ],
+  [
+    'frame too short for the logo',
+    { viewport: { width: 393, height: 150 }, dpr: 2, insets: { top: 20 } },
+  ],
+  [
+    'dark system',
+    { viewport: phone, dpr: 3, insets: { top: 59, bottom: 34 }, colorScheme: 'dark' },
+  ],
+  [
+    'Arabic (Egypt) device',
+    { viewport: phone, dpr: 3, insets: { top: 59, bottom: 34 }, locale: 'ar-EG' },
+  ],
+  ['Hebrew (Israel) device', { viewport: phone, dpr: 2, locale: 'he-IL' }],
+  [
+    'browser that grants the orientation',
+    { viewport: phone, dpr: 3, insets: { top: 59, bottom: 34 }, grantsOrientation: true },
+  ],
+];
+
+/** The stand-in logo sits where it should, at its size, and nothing else is drawn. */
+function expectHomeScreen(picture: Picture, device: Device) {
+  const drawn = expectPrimaryFillsSafeArea(picture, device);
+  const logo = standInBox(picture);
+  expect(logo, 'logo drawn').not.toBeNull();
+  const size = logoSize(device);
+  expect(
+    Math.abs(logo!.right - logo!.left - size.width * device.dpr),
+    'logo width',
+  ).toBeLessThanOrEqual(2);
+  expect(
+    Math.abs(logo!.bottom - logo!.top - size.height * device.dpr),
+    'logo height',
+  ).toBeLessThanOrEqual(2);
+  expectCentredIn(logo!, device);
+  for (const side of ['left', 'top', 'right', 'bottom'] as const) {
+    expect(
+      Math.abs(drawn![side] - logo![side]),
+      `only the logo drawn, ${side}`,
+    ).toBeLessThanOrEqual(2);
+  }
+}
+
+async function expectCleanPage(opened: Awaited<ReturnType<typeof openHome>>) {
+  const facts = await pageFacts(opened.page);
+  expect(facts).toEqual({
+    title: 'Tavrin',
+    lang: 'en-US',
+    direction: 'ltr',
+    text: '',
+    orientationLocks: ['portrait-primary'],
+    rejections: [],
+  });
+  expect(opened.errors).toEqual([]);
+}
+
+for (const [name, device] of devices) {
+  test(`home screen on a ${name}`, async ({ browser, server }) => {
+    const opened = await openHome(browser, server, device, 'stand-in');
+    await settled(opened.page);
+    expectHomeScreen(new Picture(await opened.page.screenshot()), device);
+    await expectCleanPage(opened);
+    await opened.context.close();
+  });
+}
+
+test('home screen follows a rotation after start', async ({ browser, server }) => {
+  const portrait: Device = { viewport: phone, dpr: 3, insets: { top: 59, bottom: 34 } };
+  const landscape: Device = {
+    viewport: { width: 852, height: 393 },
+    dpr: 3,
+    insets: { left: 59, right: 59, bottom: 21 },
+  };
+  const opened = await openHome(browser, server, portrait, 'stand-in');
+  await settled(opened.page);
+  await setInsets(opened.page, landscape.insets!);
+  await opened.page.setViewportSize(landscape.viewport);
+  await expect
+    .poll(async () => {
+      try {
+        expectHomeScreen(new Picture(await opened.page.screenshot()), landscape);
+        return 'laid out for landscape';
+      } catch (error) {
+        return String(error);
+      }
+    })
+    .toBe('laid out for landscape');
+  await expectCleanPage(opened);
+  await opened.context.close();
+});
+
+for (const dpr of [1, 2, 2.625, 3]) {
+  test(`real logo drawn from the variant for a ${dpr}x screen`, async ({ browser, server }) => {
+    const device: Device = { viewport: phone, dpr, insets: { top: 59, bottom: 34 } };
+    const opened = await openHome(browser, server, device, 'real');
+    await settled(opened.page);
+    const img = await opened.page.evaluate(() => {
+      const { currentSrc, naturalWidth } = document.querySelector('img')!;
+      return { file: currentSrc.split('/').pop(), naturalWidth };
+    });
+    expect(img.naturalWidth).toBeGreaterThanOrEqual(Math.min(3, Math.ceil(dpr)) * 180);
+    expect(img.file).toMatch(dpr > 1 ? new RegExp(`@${Math.ceil(dpr)}x\\.png$`) : /[^x]\.png$/);
+
+    // The emblem lies inside the logo's box, centred in the safe area.
+    const drawn = expectPrimaryFillsSafeArea(new Picture(await opened.page.screenshot()), device);
+    const size = logoSize(device);
+    const safe = centre(safeBox(device));
+    const box: Box = {
+      left: safe.x - (size.width * dpr) / 2,
+      right: safe.x + (size.width * dpr) / 2,
+      top: safe.y - (size.height * dpr) / 2,
+      bottom: safe.y + (size.height * dpr) / 2,
+    };
+    expect(drawn!.left).toBeGreaterThanOrEqual(box.left - 2);
+    expect(drawn!.top).toBeGreaterThanOrEqual(box.top - 2);
+    expect(drawn!.right).toBeLessThanOrEqual(box.right + 2);
+    expect(drawn!.bottom).toBeLessThanOrEqual(box.bottom + 2);
+    expectCentredIn(drawn!, device);
+    await expectCleanPage(opened);
+    await opened.context.close();
+  });
+}
+
+const faultDevice: Device = { viewport: phone, dpr: 2, insets: { top: 47, bottom: 34 } };
+
+for (const fault of ['missing', 'not a png'] as const) {
+  test(`a logo that is ${fault} leaves the primary colour alone`, async ({ browser, server }) => {
+    const opened = await openHome(browser, server, faultDevice, fault);
+    await settled(opened.page, { logo: false });
+    await opened.page.waitForTimeout(500);
+    const drawn = expectPrimaryFillsSafeArea(
+      new Picture(await opened.page.screenshot()),
+      faultDevice,
+    );
+    expect(drawn, 'anything drawn over the primary colour').toBeNull();
+    await expectCleanPage(opened);
+    expect(opened.logoAnswers, 'logo requests answered with the fault').toHaveLength(1);
+    await opened.context.close();
+  });
+}
+
+test('a slow logo: the primary colour alone first, then the logo once it arrives', async ({
+  browser,
+  server,
+}) => {
+  const opened = await openHome(browser, server, faultDevice, 'slow');
+  await settled(opened.page, { logo: false });
+  const before = expectPrimaryFillsSafeArea(
+    new Picture(await opened.page.screenshot()),
+    faultDevice,
+  );
+  expect(before, 'anything drawn before the logo arrives').toBeNull();
+  await settled(opened.page);
+  const after = expectPrimaryFillsSafeArea(
+    new Picture(await opened.page.screenshot()),
+    faultDevice,
+  );
+  expect(after, 'the logo, once it arrives').not.toBeNull();
+  expectCentredIn(after!, faultDevice);
+  await expectCleanPage(opened);
+  await opened.context.close();
+});
+
+test('repeated reloads stay clean', async ({ browser, server }) => {
+  const device = devices[0][1];
+  const opened = await openHome(browser, server, device, 'stand-in');
+  for (let i = 0; i < 5; i++) {
+    await settled(opened.page);
+    expectHomeScreen(new Picture(await opened.page.screenshot()), device);
+    await expectCleanPage(opened);
+    await opened.page.reload();
+  }
+  await opened.context.close();
+});

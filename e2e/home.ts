@@ -1,0 +1,223 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+
+import { test as base, expect, type Browser, type Page, type Route } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { createBuildServer, listen } from '../scripts/server';
+import { centre, grow, inside, Picture, rgbFromHex, type Box } from './pixels';
+
+export type Insets = { top: number; right: number; bottom: number; left: number };
+export type Device = {
+  viewport: { width: number; height: number };
+  dpr: number;
+  insets?: Partial<Insets>;
+  colorScheme?: 'light' | 'dark';
+  locale?: string;
+  /** Whether the browser grants the orientation request; Chromium refuses it by itself. */
+  grantsOrientation?: boolean;
+};
+/** How the logo's request is answered. */
+export type Logo = 'stand-in' | 'real' | 'missing' | 'not a png' | 'slow';
+
+export const primary = '#36693E';
+export const logoWidth = 180;
+/** The logo picture's width / height, from the 1x file the app ships. */
+export const logoRatio = (() => {
+  const png = PNG.sync.read(readFileSync('assets/images/Tavrin.png'));
+  return png.width / png.height;
+})();
+const standIn = [255, 0, 255] as const;
+const logoRequests = '**/assets/images/Tavrin*.png';
+
+export const test = base.extend<object, { server: string }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture names from this pattern.
+    async ({}, use) => {
+      if (!existsSync('dist/index.html'))
+        throw new Error('No browser build: run "npm run build:web"');
+      const server: Server = createBuildServer('dist');
+      await use(await listen(server, '127.0.0.1', 0));
+      server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+export { expect };
+
+/** An opaque picture of one colour, of the size of the variant asked for. */
+function standInPicture(url: string): Buffer {
+  const scale = Number(/@(\d)x\.png$/.exec(url)?.[1] ?? 1);
+  const width = Math.round(logoWidth * scale);
+  const png = new PNG({ width, height: Math.round(width / logoRatio) });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...standIn, 255], i);
+  return PNG.sync.write(png);
+}
+
+async function answerLogo(route: Route, logo: Logo) {
+  switch (logo) {
+    case 'stand-in':
+      return route.fulfill({
+        contentType: 'image/png',
+        body: standInPicture(route.request().url()),
+      });
+    case 'missing':
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' });
+    case 'not a png':
+      return route.fulfill({ contentType: 'image/png', body: 'these bytes are not a picture' });
+    case 'slow':
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      return route.fallback();
+    case 'real':
+      return route.fallback();
+  }
+}
+
+/** Opens the home screen on an emulated device, watching for every error the page reports. */
+export async function openHome(browser: Browser, server: string, device: Device, logo: Logo) {
+  const context = await browser.newContext({
+    viewport: device.viewport,
+    deviceScaleFactor: device.dpr,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: device.colorScheme ?? 'light',
+    locale: device.locale ?? 'en-US',
+  });
+  const page = await context.newPage();
+  await setInsets(page, device.insets ?? {});
+  await page.addInitScript((grant) => {
+    const w = window as unknown as { orientationLocks: string[]; rejections: string[] };
+    w.orientationLocks = [];
+    w.rejections = [];
+    const lock = ScreenOrientation.prototype.lock;
+    ScreenOrientation.prototype.lock = function (orientation) {
+      w.orientationLocks.push(orientation);
+      return grant ? Promise.resolve() : lock.call(this, orientation);
+    };
+    addEventListener('unhandledrejection', (event) => w.rejections.push(String(event.reason)));
+  }, device.grantsOrientation ?? false);
+
+  const errors: string[] = [];
+  const failedPictures: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    // The browser's own report of a picture that failed to load is the one error allowed.
+    if (logo !== 'real' && logo !== 'stand-in' && /^Failed to load resource/.test(message.text())) {
+      failedPictures.push(message.text());
+      return;
+    }
+    errors.push(`console error: ${message.text()}`);
+  });
+  const logoAnswers: string[] = [];
+  await page.route(logoRequests, (route) => {
+    logoAnswers.push(route.request().url());
+    return answerLogo(route, logo);
+  });
+  await page.goto(server);
+  return { context, page, errors, failedPictures, logoAnswers };
+}
+
+export async function setInsets(page: Page, insets: Partial<Insets>) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+/** Waits until the frame is painted and, unless it cannot load, the logo too. */
+export async function settled(page: Page, { logo = true } = {}) {
+  await page.waitForFunction(
+    ({ colour, logo }) => {
+      const painted = [...document.querySelectorAll('div')].some(
+        (div) => getComputedStyle(div).backgroundColor === colour,
+      );
+      const img = document.querySelector('img');
+      return painted && (!logo || (img?.complete && img.naturalWidth > 0));
+    },
+    { colour: `rgb(${rgbFromHex(primary).join(', ')})`, logo },
+  );
+  // Two frames, so what was laid out is on screen.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+export const pageFacts = (page: Page) =>
+  page.evaluate(() => ({
+    title: document.title,
+    lang: document.documentElement.lang,
+    direction: getComputedStyle(document.body).direction,
+    text: document.body.innerText.trim(),
+    orientationLocks: (window as unknown as { orientationLocks: string[] }).orientationLocks,
+    rejections: (window as unknown as { rejections: string[] }).rejections,
+  }));
+
+/** The safe area in device pixels. */
+export function safeBox(device: Device): Box {
+  const { top = 0, right = 0, bottom = 0, left = 0 } = device.insets ?? {};
+  const { width, height } = device.viewport;
+  return {
+    left: left * device.dpr,
+    top: top * device.dpr,
+    right: (width - right) * device.dpr,
+    bottom: (height - bottom) * device.dpr,
+  };
+}
+
+/** The logo's drawn size in logical pixels: 180 wide, narrower or fitted on a small frame. */
+export function logoSize(device: Device) {
+  const { top = 0, right = 0, bottom = 0, left = 0 } = device.insets ?? {};
+  const frame = {
+    width: device.viewport.width - left - right,
+    height: device.viewport.height - top - bottom,
+  };
+  let width = Math.min(logoWidth, frame.width);
+  let height = width / logoRatio;
+  if (height > frame.height) {
+    height = frame.height;
+    width = height * logoRatio;
+  }
+  return { width, height };
+}
+
+/**
+ * Checks the screenshot: the primary colour fills exactly the safe area, is painted nowhere
+ * else, and everything inside it that is not primary lies in the logo's box.
+ * Returns the box of what is drawn over the primary colour.
+ */
+export function expectPrimaryFillsSafeArea(picture: Picture, device: Device): Box | null {
+  const safe = safeBox(device);
+  const edge = Number.isInteger(device.dpr) ? 0 : 2;
+  const colour = rgbFromHex(primary);
+  const isPrimary = (x: number, y: number) => picture.distance(x, y, colour) <= 2;
+
+  const painted = picture.boundsOf(isPrimary);
+  expect(painted, 'primary painted').not.toBeNull();
+  for (const side of ['left', 'top', 'right', 'bottom'] as const) {
+    expect(Math.abs(painted![side] - safe[side]), `primary's ${side} edge`).toBeLessThanOrEqual(
+      edge,
+    );
+  }
+  const outside = grow(safe, edge);
+  expect(
+    picture.count((x, y) => !inside(outside, x, y) && isPrimary(x, y)),
+    'primary pixels outside the safe area',
+  ).toBe(0);
+  const core = grow(safe, -edge);
+  return picture.boundsOf((x, y) => inside(core, x, y) && !isPrimary(x, y));
+}
+
+/** The box of the stand-in logo: pixels nearer its colour than the primary. */
+export function standInBox(picture: Picture): Box | null {
+  const colour = rgbFromHex(primary);
+  return picture.boundsOf(
+    (x, y) => picture.distance(x, y, standIn) < picture.distance(x, y, colour),
+  );
+}
+
+export function expectCentredIn(box: Box, device: Device) {
+  const tolerance = 0.5 * device.dpr + 1;
+  const got = centre(box);
+  const want = centre(safeBox(device));
+  expect(Math.abs(got.x - want.x), 'logo centre across').toBeLessThanOrEqual(tolerance);
+  expect(Math.abs(got.y - want.y), 'logo centre down').toBeLessThanOrEqual(tolerance);
+}

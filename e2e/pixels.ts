@@ -1,0 +1,70 @@
+import { PNG } from 'pngjs';
+
+export type Box = { left: number; top: number; right: number; bottom: number };
+export type Rgb = readonly [number, number, number];
+
+export const rgbFromHex = (hex: string): Rgb => [
+  parseInt(hex.slice(1, 3), 16),
+  parseInt(hex.slice(3, 5), 16),
+  parseInt(hex.slice(5, 7), 16),
+];
+
+/** A decoded screenshot, in device pixels. */
+export class Picture {
+  readonly width: number;
+  readonly height: number;
+  private readonly data: Buffer;
+
+  constructor(png: Buffer) {
+    const decoded = PNG.sync.read(png);
+    this.width = decoded.width;
+    this.height = decoded.height;
+    this.data = decoded.data;
+  }
+
+  distance(x: number, y: number, [r, g, b]: Rgb): number {
+    const i = (y * this.width + x) * 4;
+    return Math.max(
+      Math.abs(this.data[i] - r),
+      Math.abs(this.data[i + 1] - g),
+      Math.abs(this.data[i + 2] - b),
+    );
+  }
+
+  /** The smallest box holding every pixel that passes `test`, or null if none does. */
+  boundsOf(test: (x: number, y: number) => boolean): Box | null {
+    let box: Box | null = null;
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++) {
+        if (!test(x, y)) continue;
+        box ??= { left: x, top: y, right: x + 1, bottom: y + 1 };
+        box.left = Math.min(box.left, x);
+        box.top = Math.min(box.top, y);
+        box.right = Math.max(box.right, x + 1);
+        box.bottom = Math.max(box.bottom, y + 1);
+      }
+    }
+    return box;
+  }
+
+  count(test: (x: number, y: number) => boolean): number {
+    let n = 0;
+    for (let y = 0; y < this.height; y++) for (let x = 0; x < this.width; x++) if (test(x, y)) n++;
+    return n;
+  }
+}
+
+export const inside = (box: Box, x: number, y: number) =>
+  x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+
+export const grow = (box: Box, by: number): Box => ({
+  left: box.left - by,
+  top: box.top - by,
+  right: box.right + by,
+  bottom: box.bottom + by,
+});
+
+export const centre = (box: Box) => ({
+  x: (box.left + box.right) / 2,
+  y: (box.top + box.bottom) / 2,
+});
