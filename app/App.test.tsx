@@ -171,6 +171,7 @@ describe('Home', () => {
     });
     expect(styleOf(app, logo)).toEqual({
       width: 180,
+      height: 'auto',
       maxWidth: '100%',
       maxHeight: '100%',
       aspectRatio: pictureRatio,

@@ -9,7 +9,14 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Narrower on a frame narrower than 180, and fitted, proportions kept, on one too short.
-  logo: { width: 180, maxWidth: '100%', maxHeight: '100%', aspectRatio: logoAspectRatio },
+  // The height is left to the proportions, over the size the asset itself reports.
+  logo: {
+    width: 180,
+    height: 'auto',
+    maxWidth: '100%',
+    maxHeight: '100%',
+    aspectRatio: logoAspectRatio,
+  },
 });
 
 // Made once: a re-render of Home rebuilds only the safe area and the frame around it.

@@ -9,7 +9,5 @@ const scale = Math.min(3, Math.ceil(PixelRatio.get()));
 
 export const logoSource = {
   uri: scale === 1 ? asset.uri : asset.uri.replace(/(\.[a-z]+)$/, `@${scale}x$1`),
-  width: asset.width,
-  height: asset.height,
 };
 export const logoAspectRatio = asset.width / asset.height;

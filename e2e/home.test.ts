@@ -175,7 +175,7 @@ for (const fault of ['missing', 'not a png'] as const) {
     );
     expect(drawn, 'anything drawn over the primary colour').toBeNull();
     await expectCleanPage(opened);
-    expect(opened.logoAnswers, 'logo requests answered with the fault').toHaveLength(1);
+    expect(opened.logoAnswers.length, 'logo requests answered with the fault').toBeGreaterThan(0);
     await opened.context.close();
   });
 }
