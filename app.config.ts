@@ -58,8 +58,15 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   primaryColor: primary,
+  icon: './assets/images/icon.png',
   android: {
     package: 'app.tavrin',
+    // The emblem alone serves as the monochrome layer of themed icons too.
+    adaptiveIcon: {
+      foregroundImage: './assets/images/icon-foreground.png',
+      monochromeImage: './assets/images/icon-foreground.png',
+      backgroundColor: primary,
+    },
     permissions: [],
     blockedPermissions: unusedPermissions,
   },

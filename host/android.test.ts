@@ -125,6 +125,19 @@ describe('the generated Android project', () => {
   it('tints the app theme with the brand primary, not a retyped colour', () => {
     expect(colors('main/res/values/colors.xml').colorPrimary).toBe(primary);
   });
+
+  it('has an adaptive launcher icon: the emblem on the primary, and a monochrome layer', () => {
+    const icon = xml('main/res/mipmap-anydpi-v26/ic_launcher.xml')['adaptive-icon'];
+    expect(icon).toEqual({
+      background: { drawable: '@color/iconBackground' },
+      foreground: { drawable: '@mipmap/ic_launcher_foreground' },
+      monochrome: { drawable: '@mipmap/ic_launcher_monochrome' },
+    });
+    expect(colors('main/res/values/colors.xml').iconBackground).toBe(primary);
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      expect(readdirSync(join(res, 'mipmap-xxxhdpi'))).toContain(`${layer}.webp`);
+    }
+  });
 });
 
 describe('the Android bundle', () => {

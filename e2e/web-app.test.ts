@@ -1,0 +1,72 @@
+import { chromium } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { chromiumArgs, findChromium } from './chromium';
+import { expect, openHome, settled, test, type Device } from './home';
+
+const device: Device = { viewport: { width: 393, height: 852 }, dpr: 3, insets: { top: 59 } };
+
+test('the page links a web app manifest that holds the brand', async ({
+  page,
+  server,
+  request,
+}) => {
+  await page.goto(server);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const response = await request.get(new URL(href!, server).href);
+  expect(response.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({
+    name: 'Tavrin',
+    short_name: 'Tavrin',
+    lang: 'en-US',
+    orientation: 'portrait-primary',
+    display: 'standalone',
+    theme_color: '#36693e',
+    background_color: '#36693e',
+  });
+  expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose).sort()).toEqual([
+    'any',
+    'any',
+    'maskable',
+  ]);
+  for (const icon of [
+    ...manifest.icons,
+    { src: '/favicon.png', sizes: '64x64', type: 'image/png' },
+  ]) {
+    const file = await request.get(new URL(icon.src, server).href);
+    expect(file.headers()['content-type']).toBe(icon.type);
+    const png = PNG.sync.read(await file.body());
+    expect(`${png.width}x${png.height}`).toBe(icon.sizes);
+  }
+});
+
+test('a first load in a new browser makes no failed request', async ({ server }) => {
+  const browser = await chromium.launch({ executablePath: findChromium()!, args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(`${r.url()}: ${r.failure()?.errorText}`));
+    page.on('response', (r) => r.status() >= 400 && failed.push(`${r.url()}: ${r.status()}`));
+    await page.goto(server);
+    await page.waitForLoadState('networkidle');
+    expect(failed).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the home screen stands when the manifest and the icons fail to load', async ({
+  browser,
+  server,
+}) => {
+  const opened = await openHome(browser, server, device, 'real');
+  await opened.page.route(/\/(manifest\.webmanifest|favicon\.png|icons\/.*)$/, (route) =>
+    route.fulfill({ status: 404, body: 'Not Found' }),
+  );
+  await opened.page.reload();
+  await settled(opened.page);
+  expect(opened.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  expect(await opened.page.evaluate(() => document.body.innerText.trim())).toBe('');
+  await opened.context.close();
+});

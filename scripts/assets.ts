@@ -1,0 +1,60 @@
+// Every picture of the brand, rendered from the logo's SVG master and the seed's colours.
+import { readFileSync } from 'node:fs';
+
+import { Resvg } from '@resvg/resvg-js';
+
+import { brandSeed, lightSchemeFromSeed } from '../app/brand';
+
+const master = readFileSync(`${__dirname}/../assets/images/Tavrin.svg`, 'utf8');
+const { primary } = lightSchemeFromSeed(brandSeed);
+
+/**
+ * The emblem on a square canvas of `size` pixels, scaled to `share` of it and centred, over an
+ * optional ground: a full square or a circle in the primary colour.
+ */
+function emblem(size: number, share: number, ground?: 'square' | 'circle'): Buffer {
+  const inset = (size * (1 - share)) / 2;
+  const under =
+    ground === 'square'
+      ? `<rect width="${size}" height="${size}" fill="${primary}"/>`
+      : ground === 'circle'
+        ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${primary}"/>`
+        : '';
+  const nested = master.replace(
+    '<svg ',
+    `<svg x="${inset}" y="${inset}" width="${size * share}" height="${size * share}" `,
+  );
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${under}${nested}</svg>`;
+  return new Resvg(svg).render().asPng();
+}
+
+const logoWidth = 180;
+// Android's adaptive icon shows a 66 dp circle of its 108 dp layers on every launcher mask.
+const adaptiveSafeZone = 66 / 108;
+// A maskable web icon keeps what matters inside the central circle of 80% of its width.
+const maskableSafeZone = 0.8;
+
+/** The web app's icons, as the browser build serves them from its root. */
+export const webIcons = [
+  { src: '/icons/icon-192.png', size: 192, purpose: 'any' },
+  { src: '/icons/icon-512.png', size: 512, purpose: 'any' },
+  { src: '/icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
+] as const;
+
+/** Each file `npm run assets` writes, by path from the project root. */
+export function renderAssets(): Map<string, Buffer> {
+  return new Map([
+    ['assets/images/Tavrin.png', emblem(logoWidth, 1)],
+    ['assets/images/Tavrin@2x.png', emblem(logoWidth * 2, 1)],
+    ['assets/images/Tavrin@3x.png', emblem(logoWidth * 3, 1)],
+    ['assets/images/icon.png', emblem(1024, 0.75, 'square')],
+    ['assets/images/icon-foreground.png', emblem(1024, adaptiveSafeZone)],
+    ['public/favicon.png', emblem(64, 0.85, 'circle')],
+    ...webIcons.map(({ src, size, purpose }): [string, Buffer] => [
+      `public${src}`,
+      purpose === 'maskable'
+        ? emblem(size, maskableSafeZone, 'square')
+        : emblem(size, 0.85, 'circle'),
+    ]),
+  ]);
+}
