@@ -50,6 +50,15 @@ test('a first load in a new browser makes no failed request', async ({ server })
     page.on('response', (r) => r.status() >= 400 && failed.push(`${r.url()}: ${r.status()}`));
     await page.goto(server);
     await page.waitForLoadState('networkidle');
+    // Headless Chromium fetches no icon or manifest by itself: ask for what the page names.
+    const linked = await page.$$eval('link[href]', (links) =>
+      links.map((link) => (link as HTMLLinkElement).href),
+    );
+    expect(linked.length).toBeGreaterThanOrEqual(2);
+    for (const href of linked) {
+      const response = await page.request.get(href);
+      if (!response.ok()) failed.push(`${href}: ${response.status()}`);
+    }
     expect(failed).toEqual([]);
   } finally {
     await browser.close();
