@@ -1,0 +1,37 @@
+// Writes docs/home.png, the README's picture of the home screen, from the browser build in dist/.
+import { mkdirSync } from 'node:fs';
+
+import { chromium } from '@playwright/test';
+
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { createBuildServer, listen } from './server';
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run "npm run install:chromium".');
+  const server = createBuildServer('dist');
+  const url = await listen(server, '127.0.0.1', 0);
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 32, bottom: 24 } });
+    await page.goto(url);
+    await page.waitForFunction(() => document.querySelector('img')?.complete);
+    mkdirSync('docs', { recursive: true });
+    await page.screenshot({ path: 'docs/home.png' });
+    console.log('docs/home.png written');
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((error: Error) => {
+  console.error(error.message);
+  process.exit(1);
+});
