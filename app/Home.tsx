@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hideLaunchScreen } from './launchScreen';
 import { logoAspectRatio, logoSource } from './logo';
 import { useTheme } from './theme';
 
@@ -22,7 +23,13 @@ const styles = StyleSheet.create({
 // Made once: a re-render of Home rebuilds only the safe area and the frame around it.
 const logo = (
   <View style={styles.centre}>
-    <Image source={logoSource} style={styles.logo} resizeMode="contain" />
+    <Image
+      source={logoSource}
+      style={styles.logo}
+      resizeMode="contain"
+      onLoad={hideLaunchScreen}
+      onError={hideLaunchScreen}
+    />
   </View>
 );
 

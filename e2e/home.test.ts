@@ -7,6 +7,7 @@ import {
   pageFacts,
   safeBox,
   setInsets,
+  nextFrames,
   settled,
   standInBox,
   test,
@@ -114,7 +115,7 @@ test('home screen follows a rotation after start', async ({ browser, server }) =
   };
   const opened = await openHome(browser, server, portrait, 'stand-in');
   await settled(opened.page);
-  await setInsets(opened.page, landscape.insets!);
+  await setInsets(opened.cdp, landscape.insets!);
   await opened.page.setViewportSize(landscape.viewport);
   await expect
     .poll(async () => {
@@ -167,8 +168,7 @@ const faultDevice: Device = { viewport: phone, dpr: 2, insets: { top: 47, bottom
 for (const fault of ['missing', 'not a png'] as const) {
   test(`a logo that is ${fault} leaves the primary colour alone`, async ({ browser, server }) => {
     const opened = await openHome(browser, server, faultDevice, fault);
-    await settled(opened.page, { logo: false });
-    await opened.page.waitForTimeout(500);
+    await settled(opened.page);
     const drawn = expectPrimaryFillsSafeArea(
       new Picture(await opened.page.screenshot()),
       faultDevice,
@@ -185,7 +185,8 @@ test('a slow logo: the primary colour alone first, then the logo once it arrives
   server,
 }) => {
   const opened = await openHome(browser, server, faultDevice, 'slow');
-  await settled(opened.page, { logo: false });
+  await opened.page.waitForSelector('#launch');
+  await nextFrames(opened.page);
   const before = expectPrimaryFillsSafeArea(
     new Picture(await opened.page.screenshot()),
     faultDevice,

@@ -1,7 +1,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 
-import { test as base, expect, type Browser, type Page, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+  type Route,
+} from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { createBuildServer, listen } from '../scripts/server';
@@ -74,8 +82,16 @@ async function answerLogo(route: Route, logo: Logo) {
 }
 
 /** Opens the home screen on an emulated device, watching for every error the page reports. */
-export async function openHome(browser: Browser, server: string, device: Device, logo: Logo) {
+export async function openHome(
+  browser: Browser,
+  server: string,
+  device: Device,
+  logo: Logo,
+  beforeLoad?: (page: Page, cdp: CDPSession) => Promise<void>,
+  options: BrowserContextOptions = {},
+) {
   const context = await browser.newContext({
+    ...options,
     viewport: device.viewport,
     deviceScaleFactor: device.dpr,
     isMobile: true,
@@ -84,7 +100,9 @@ export async function openHome(browser: Browser, server: string, device: Device,
     locale: device.locale ?? 'en-US',
   });
   const page = await context.newPage();
-  await setInsets(page, device.insets ?? {});
+  // One session for every override: emulation set in one is not seen through another.
+  const cdp = await context.newCDPSession(page);
+  await setInsets(cdp, device.insets ?? {});
   await page.addInitScript((grant) => {
     const w = window as unknown as { orientationLocks: string[]; rejections: string[] };
     w.orientationLocks = [];
@@ -114,31 +132,37 @@ export async function openHome(browser: Browser, server: string, device: Device,
     logoAnswers.push(route.request().url());
     return answerLogo(route, logo);
   });
-  await page.goto(server);
-  return { context, page, errors, failedPictures, logoAnswers };
+  await beforeLoad?.(page, cdp);
+  // Not waiting for the load event, which waits for the logo too.
+  await page.goto(server, { waitUntil: 'commit' });
+  return { context, page, cdp, errors, failedPictures, logoAnswers };
 }
 
-export async function setInsets(page: Page, insets: Partial<Insets>) {
-  const cdp = await page.context().newCDPSession(page);
+export async function setInsets(cdp: CDPSession, insets: Partial<Insets>) {
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
 }
 
-/** Waits until the frame is painted and, unless it cannot load, the logo too. */
-export async function settled(page: Page, { logo = true } = {}) {
-  await page.waitForFunction(
-    ({ colour, logo }) => {
-      const painted = [...document.querySelectorAll('div')].some(
-        (div) => getComputedStyle(div).backgroundColor === colour,
-      );
-      const img = document.querySelector('img');
-      return painted && (!logo || (img?.complete && img.naturalWidth > 0));
-    },
-    { colour: `rgb(${rgbFromHex(primary).join(', ')})`, logo },
-  );
-  // Two frames, so what was laid out is on screen.
-  await page.evaluate(
+/** Two frames, so what was laid out is on screen. */
+export const nextFrames = (page: Page) =>
+  page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
+
+/**
+ * Waits until the app has taken over from the page's launch markup: its frame is painted in
+ * the primary colour and the launch markup is gone, which the app does once its logo has
+ * loaded or failed to.
+ */
+export async function settled(page: Page) {
+  await page.waitForFunction(
+    (colour) =>
+      !document.getElementById('launch') &&
+      [...document.querySelectorAll('#root div')].some(
+        (div) => getComputedStyle(div).backgroundColor === colour,
+      ),
+    `rgb(${rgbFromHex(primary).join(', ')})`,
+  );
+  await nextFrames(page);
 }
 
 export const pageFacts = (page: Page) =>

@@ -22,6 +22,11 @@ export class Picture {
     this.data = decoded.data;
   }
 
+  rgb(x: number, y: number): Rgb {
+    const i = (y * this.width + x) * 4;
+    return [this.data[i], this.data[i + 1], this.data[i + 2]];
+  }
+
   distance(x: number, y: number, [r, g, b]: Rgb): number {
     const i = (y * this.width + x) * 4;
     return Math.max(

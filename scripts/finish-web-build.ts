@@ -1,11 +1,41 @@
-// Completes the browser build in dist/ with what is derived from the brand: the web app manifest.
-import { writeFileSync } from 'node:fs';
+// Completes the browser build in dist/ with what derives from the brand: the launch markup's
+// colour and logo in index.html, and the web app manifest.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import config from '../app.config';
 import { brandSeed, lightSchemeFromSeed } from '../app/brand';
 import { webIcons } from './assets';
 
+const dist = 'dist';
 const { primary } = lightSchemeFromSeed(brandSeed);
+
+/** The exported logo's density variants, as the page addresses them. */
+function logoVariants() {
+  const folder = 'assets/assets/images';
+  const files = readdirSync(`${dist}/${folder}`);
+  return [1, 2, 3].map((scale) => {
+    const name = new RegExp(`^Tavrin\\.[0-9a-f]+${scale === 1 ? '' : `@${scale}x`}\\.png$`);
+    const file = files.find((f) => name.test(f));
+    if (!file) throw new Error(`The export holds no ${scale}x logo in ${dist}/${folder}`);
+    return { scale, url: `/${folder}/${file}` };
+  });
+}
+
+function launchMarkup(html: string): string {
+  const logo = readFileSync('assets/images/Tavrin.png');
+  // A PNG's IHDR holds its pixel width and height at bytes 16 and 20.
+  const ratio = `${logo.readUInt32BE(16)} / ${logo.readUInt32BE(20)}`;
+  const imageSet = logoVariants()
+    .map(({ scale, url }) => `url("${url}") ${scale}x`)
+    .join(', ');
+  const filled = html
+    .replace('%LAUNCH_BACKGROUND%', primary)
+    .replace('%LAUNCH_LOGO_RATIO%', ratio)
+    .replace('%LAUNCH_LOGO%', `image-set(${imageSet})`);
+  const left = /%[A-Z_]+%/.exec(filled);
+  if (left) throw new Error(`index.html still holds the placeholder ${left[0]}`);
+  return filled;
+}
 
 const manifest = {
   name: config.name,
@@ -26,4 +56,5 @@ const manifest = {
   })),
 };
 
-writeFileSync('dist/manifest.webmanifest', `${JSON.stringify(manifest, null, 2)}\n`);
+writeFileSync(`${dist}/index.html`, launchMarkup(readFileSync(`${dist}/index.html`, 'utf8')));
+writeFileSync(`${dist}/manifest.webmanifest`, `${JSON.stringify(manifest, null, 2)}\n`);

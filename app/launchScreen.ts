@@ -1,0 +1,2 @@
+/** On Android the host's launch screen hides itself once the app draws; nothing to do here. */
+export function hideLaunchScreen(): void {}
