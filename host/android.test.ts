@@ -2,7 +2,6 @@
  * @jest-environment node
  */
 // What the Android host reads from the app, checked in the project that prebuild generates.
-import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,9 +10,9 @@ import { XMLParser } from 'fast-xml-parser';
 import { PNG } from 'pngjs';
 
 import { brandSeed, lightSchemeFromSeed } from '../app/brand';
+import { expo } from '../scripts/expo';
 
 const root = join(__dirname, '..');
-const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 const primary = lightSchemeFromSeed(brandSeed).primary;
 
 type Element = Record<string, unknown>;
@@ -36,11 +35,7 @@ describe('the generated Android project', () => {
       cpSync(join(root, path), join(project, path), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
-    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: project,
-      env: expoEnv,
-      stdio: 'pipe',
-    });
+    expo(['prebuild', '--platform', 'android', '--no-install'], project);
   }, 120_000);
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 
@@ -145,11 +140,7 @@ describe('the Android bundle', () => {
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it('is Hermes bytecode', () => {
-    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
-      cwd: root,
-      env: expoEnv,
-      stdio: 'pipe',
-    });
+    expo(['export', '--platform', 'android', '--output-dir', out], root);
     const dir = join(out, '_expo/static/js/android');
     const [bundle] = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
     expect(readFileSync(join(dir, bundle)).subarray(0, 4)).toEqual(

@@ -1,10 +1,11 @@
-// Completes the browser build in dist/ with what derives from the brand: the launch markup's
-// colour and logo in index.html, and the web app manifest.
+// Builds the browser version into dist/, completed with what derives from the brand: the
+// launch markup's colour and logo in index.html, and the web app manifest.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import config from '../app.config';
 import { brandSeed, lightSchemeFromSeed } from '../app/brand';
 import { webIcons } from './assets';
+import { expo, treeShaking } from './expo';
 
 const dist = 'dist';
 const { primary } = lightSchemeFromSeed(brandSeed);
@@ -56,5 +57,7 @@ const manifest = {
   })),
 };
 
+expo(['export', '--platform', 'web', '--output-dir', dist], '.', treeShaking);
 writeFileSync(`${dist}/index.html`, launchMarkup(readFileSync(`${dist}/index.html`, 'utf8')));
 writeFileSync(`${dist}/manifest.webmanifest`, `${JSON.stringify(manifest, null, 2)}\n`);
+console.log(`Built the browser version in ${dist}/`);
