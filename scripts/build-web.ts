@@ -26,16 +26,29 @@ function launchMarkup(html: string): string {
   const logo = readFileSync('assets/images/Tavrin.png');
   // A PNG's IHDR holds its pixel width and height at bytes 16 and 20.
   const ratio = `${logo.readUInt32BE(16)} / ${logo.readUInt32BE(20)}`;
-  const imageSet = logoVariants()
-    .map(({ scale, url }) => `url("${url}") ${scale}x`)
-    .join(', ');
+  const variants = logoVariants();
+  const imageSet = variants.map(({ scale, url }) => `url("${url}") ${scale}x`).join(', ');
+  const srcset = variants.map(({ scale, url }) => `${url} ${scale}x`).join(', ');
   const filled = html
+    // Fetched before the script, which would otherwise take the bandwidth the logo needs.
+    .replace(
+      '%LAUNCH_LOGO_PRELOAD%',
+      `<link rel="preload" as="image" imagesrcset="${srcset}" fetchpriority="high" />`,
+    )
     .replace('%LAUNCH_BACKGROUND%', primary)
     .replace('%LAUNCH_LOGO_RATIO%', ratio)
     .replace('%LAUNCH_LOGO%', `image-set(${imageSet})`);
   const left = /%[A-Z_]+%/.exec(filled);
   if (left) throw new Error(`index.html still holds the placeholder ${left[0]}`);
-  return filled;
+  // The app's script is fetched once the page has loaded, logo included, so that it never
+  // shares the link with the picture the first screen waits for.
+  const script = /<script src="([^"]+)" defer><\/script>/;
+  const src = script.exec(filled)?.[1];
+  if (!src) throw new Error('index.html holds no deferred script to load after the page');
+  return filled.replace(
+    script,
+    `<script>addEventListener('load', () => document.body.append(Object.assign(document.createElement('script'), { src: '${src}' })));</script>`,
+  );
 }
 
 const manifest = {
