@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brandSeed, lightSchemeFromSeed } from './brand';
@@ -8,8 +8,9 @@ import { requestPortraitOnce } from './orientation';
 import { ThemeProvider, type Theme } from './theme';
 
 const styles = StyleSheet.create({
-  // The only locale is English (United States), so layout runs left to right on every device.
-  root: { flex: 1, direction: 'ltr' },
+  // The only locale is English (United States), so layout runs left to right on every device:
+  // a page says so in its markup (dir="ltr"), a native host through this style.
+  root: Platform.OS === 'web' ? { flex: 1 } : { flex: 1, direction: 'ltr' },
 });
 
 const home = <Home />;

@@ -32,13 +32,13 @@ function launchMarkup(html: string): string {
   const filled = html
     // Fetched before the script, which would otherwise take the bandwidth the logo needs.
     .replace(
-      '%LAUNCH_LOGO_PRELOAD%',
+      '<!-- launch-logo-preload -->',
       `<link rel="preload" as="image" imagesrcset="${srcset}" fetchpriority="high" />`,
     )
     .replace('%LAUNCH_BACKGROUND%', primary)
     .replace('%LAUNCH_LOGO_RATIO%', ratio)
     .replace('%LAUNCH_LOGO%', `image-set(${imageSet})`);
-  const left = /%[A-Z_]+%/.exec(filled);
+  const left = /%[A-Z_]+%|<!-- launch-[a-z-]+ -->/.exec(filled);
   if (left) throw new Error(`index.html still holds the placeholder ${left[0]}`);
   // The app's script is fetched once the page has loaded, logo included, so that it never
   // shares the link with the picture the first screen waits for.
