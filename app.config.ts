@@ -8,6 +8,7 @@ import {
   AndroidConfig,
   withAndroidManifest,
   withDangerousMod,
+  withGradleProperties,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
@@ -42,6 +43,16 @@ const withDebugInternet: ConfigPlugin = (config) =>
       return mod;
     },
   ]);
+
+/** Tavrin ships for 64-bit ARM; `expo run:android` still builds for the device it runs on. */
+const withArm64Only: ConfigPlugin = (config) =>
+  withGradleProperties(config, (gradle) => {
+    for (const item of gradle.modResults) {
+      if (item.type === 'property' && item.key === 'reactNativeArchitectures')
+        item.value = 'arm64-v8a';
+    }
+    return gradle;
+  });
 
 /** English (United States) is the only locale, so the host lays the app out left to right. */
 const withoutRtl: ConfigPlugin = (config) =>
@@ -85,4 +96,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withDebugInternet(withoutRtl(config));
+export default withArm64Only(withDebugInternet(withoutRtl(config)));

@@ -55,6 +55,13 @@ describe('the generated Android project', () => {
     );
   });
 
+  it('builds for 64-bit ARM', () => {
+    const properties = readFileSync(join(project, 'android/gradle.properties'), 'utf8').split('\n');
+    expect(properties.filter((line) => line.startsWith('reactNativeArchitectures='))).toEqual([
+      'reactNativeArchitectures=arm64-v8a',
+    ]);
+  });
+
   it('holds the main activity in upright portrait', () => {
     const [main] = manifest().application.activity;
     expect(main.name).toBe('.MainActivity');
