@@ -84,6 +84,7 @@ test('with scripts disabled the page shows the same pixels as the app, and no te
   const app = await openHome(browser, server, device, 'real');
   await settled(app.page);
   const running = new Picture(await app.page.screenshot());
+  expect(app.errors).toEqual([]);
   await app.context.close();
 
   const still = await openHome(browser, server, device, 'real', undefined, {
@@ -107,6 +108,7 @@ test('no frame of the first second is blank inside the safe area', async ({ brow
   });
   await settled(opened.page);
   await opened.page.waitForTimeout(1000);
+  expect(opened.errors).toEqual([]);
   await opened.context.close();
 
   // Frames before the page's first paint are the blank tab; from the first paint on, every

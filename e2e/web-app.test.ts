@@ -47,6 +47,8 @@ test('a first load in a new browser makes no failed request', async ({ server })
     const page = await browser.newPage();
     const failed: string[] = [];
     page.on('requestfailed', (r) => failed.push(`${r.url()}: ${r.failure()?.errorText}`));
+    page.on('pageerror', (error) => failed.push(`page error: ${error.message}`));
+    page.on('console', (m) => m.type() === 'error' && failed.push(`console error: ${m.text()}`));
     page.on('response', (r) => r.status() >= 400 && failed.push(`${r.url()}: ${r.status()}`));
     await page.goto(server);
     await page.waitForLoadState('networkidle');
