@@ -71,13 +71,8 @@ const fileIn = (dir: string, ext: string) => {
 
 type Kind = 'app' | 'limit' | 'blank';
 
-/** One cold load, timed by the page's own paint entries. */
-async function load(
-  browser: Browser,
-  kind: Kind,
-  url: string,
-  profile: (typeof profiles)[number],
-): Promise<Load> {
+/** A fresh phone, with nothing cached, throttled as the profile says. */
+async function openPhone(browser: Browser, profile: (typeof profiles)[number]) {
   const context = await browser.newContext(device);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -87,6 +82,17 @@ async function load(
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   }
+  return { context, page, cdp };
+}
+
+/** One cold load, timed by the page's own paint entries. */
+async function load(
+  browser: Browser,
+  kind: Kind,
+  url: string,
+  profile: (typeof profiles)[number],
+): Promise<Load> {
+  const { context, page } = await openPhone(browser, profile);
   await page.addInitScript(() => {
     const w = window as unknown as { lcp: number; takeover: number | null };
     w.lcp = 0;
@@ -129,15 +135,7 @@ async function load(
 
 /** Screencast frames of the first second of a cold load, as [ms since navigation, png]. */
 async function record(browser: Browser, url: string, profile: (typeof profiles)[number]) {
-  const context = await browser.newContext(device);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-  if (profile.network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
-  }
+  const { context, page, cdp } = await openPhone(browser, profile);
   const frames: [number, PNG][] = [];
   cdp.on('Page.screencastFrame', ({ data, metadata, sessionId }) => {
     frames.push([(metadata.timestamp ?? 0) * 1000, PNG.sync.read(Buffer.from(data, 'base64'))]);
