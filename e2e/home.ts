@@ -116,13 +116,11 @@ export async function openHome(
   }, device.grantsOrientation ?? false);
 
   const errors: string[] = [];
-  const failedPictures: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     // The browser's own report of a picture that failed to load is the one error allowed.
     if (logo !== 'real' && logo !== 'stand-in' && /^Failed to load resource/.test(message.text())) {
-      failedPictures.push(message.text());
       return;
     }
     errors.push(`console error: ${message.text()}`);
@@ -135,7 +133,7 @@ export async function openHome(
   await beforeLoad?.(page, cdp);
   // Not waiting for the load event, which waits for the logo too.
   await page.goto(server, { waitUntil: 'commit' });
-  return { context, page, cdp, errors, failedPictures, logoAnswers };
+  return { context, page, cdp, errors, logoAnswers };
 }
 
 export async function setInsets(cdp: CDPSession, insets: Partial<Insets>) {
