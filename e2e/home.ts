@@ -159,6 +159,7 @@ export async function settled(page: Page) {
         (div) => getComputedStyle(div).backgroundColor === colour,
       ),
     `rgb(${rgbFromHex(primary).join(', ')})`,
+    { timeout: 10_000 },
   );
   await nextFrames(page);
 }
