@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hideLaunchScreen } from './launchScreen';
+import { hideLaunchScreenOnError, hideLaunchScreenOnLoad } from './launchScreen';
 import { logoAspectRatio, logoSource } from './logo';
 import { useTheme } from './theme';
 
@@ -27,8 +27,8 @@ const logo = (
       source={logoSource}
       style={styles.logo}
       resizeMode="contain"
-      onLoad={hideLaunchScreen}
-      onError={hideLaunchScreen}
+      onLoad={hideLaunchScreenOnLoad}
+      onError={hideLaunchScreenOnError}
     />
   </View>
 );

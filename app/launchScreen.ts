@@ -1,2 +1,3 @@
-/** On Android the host's launch screen hides itself once the app draws; nothing to do here. */
-export function hideLaunchScreen(): void {}
+// On Android the host's launch screen hides itself once the app draws: nothing to do here.
+export function hideLaunchScreenOnLoad(): void {}
+export function hideLaunchScreenOnError(): void {}
