@@ -12,7 +12,7 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import { brandSeed, lightSchemeFromSeed } from './app/brand';
+import { brandSeed, lightSchemeFromSeed, logoWidth } from './app/brand';
 import { appLocale } from './app/locale';
 
 const { primary } = lightSchemeFromSeed(brandSeed);
@@ -88,7 +88,7 @@ const config: ExpoConfig = {
       {
         backgroundColor: primary,
         image: logo,
-        imageWidth: 180,
+        imageWidth: logoWidth,
         dark: { backgroundColor: primary, image: logo },
       },
     ],

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { logoWidth } from './brand';
 import { hideLaunchScreenOnError, hideLaunchScreenOnLoad } from './launchScreen';
 import { logoAspectRatio, logoSource } from './logo';
 import { useTheme } from './theme';
@@ -9,10 +10,10 @@ const styles = StyleSheet.create({
   safeArea: { flex: 1 },
   frame: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Narrower on a frame narrower than 180, and fitted, proportions kept, on one too short.
+  // Narrower on a frame narrower than the logo, and fitted, proportions kept, on one too short.
   // The height is left to the proportions, over the size the asset itself reports.
   logo: {
-    width: 180,
+    width: logoWidth,
     height: 'auto',
     maxWidth: '100%',
     maxHeight: '100%',

@@ -9,6 +9,9 @@ import {
 /** The brand's one colour: the whole palette, launch screens included, derives from it. */
 export const brandSeed = 0xff009e43;
 
+/** The logo's width on every screen that shows it, in logical pixels (dp on Android). */
+export const logoWidth = 180;
+
 type DynamicColors = typeof MaterialDynamicColors;
 type DynamicColorName = {
   [K in keyof DynamicColors]: DynamicColors[K] extends DynamicColor ? K : never;

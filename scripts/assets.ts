@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { brandSeed, lightSchemeFromSeed } from '../app/brand';
+import { brandSeed, lightSchemeFromSeed, logoWidth } from '../app/brand';
 
 const master = readFileSync(`${__dirname}/../assets/images/Tavrin.svg`, 'utf8');
 const { primary } = lightSchemeFromSeed(brandSeed);
@@ -28,7 +28,6 @@ function emblem(size: number, share: number, ground?: 'square' | 'circle'): Buff
   return new Resvg(svg).render().asPng();
 }
 
-const logoWidth = 180;
 // Android's adaptive icon shows a 66 dp circle of its 108 dp layers on every launcher mask.
 const adaptiveSafeZone = 66 / 108;
 // A maskable web icon keeps what matters inside the central circle of 80% of its width.

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import config from '../app.config';
-import { brandSeed, lightSchemeFromSeed } from '../app/brand';
+import { brandSeed, lightSchemeFromSeed, logoWidth } from '../app/brand';
 import { webIcons } from './assets';
 import { expo, treeShaking } from './expo';
 
@@ -36,6 +36,7 @@ function launchMarkup(html: string): string {
       `<link rel="preload" as="image" imagesrcset="${srcset}" fetchpriority="high" />`,
     )
     .replace('%LAUNCH_BACKGROUND%', primary)
+    .replace('%LAUNCH_LOGO_WIDTH%', `${logoWidth}px`)
     .replace('%LAUNCH_LOGO_RATIO%', ratio)
     .replace('%LAUNCH_LOGO%', `image-set(${imageSet})`);
   const left = /%[A-Z_]+%|<!-- launch-[a-z-]+ -->/.exec(filled);

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 /** Expo CLI as it runs here: no network, no telemetry, no prompts. */
-export const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 /** Runs an Expo CLI command in `cwd`, failing with its output. */
 export function expo(args: string[], cwd: string, env: Record<string, string> = {}): void {
