@@ -2,10 +2,10 @@ import {
   expect,
   expectCentredIn,
   expectPrimaryFillsSafeArea,
+  logoBox,
   logoSize,
   openHome,
   pageFacts,
-  safeBox,
   setInsets,
   nextFrames,
   settled,
@@ -13,7 +13,7 @@ import {
   test,
   type Device,
 } from './home';
-import { centre, Picture, type Box } from './pixels';
+import { Picture } from './pixels';
 
 const phone = { width: 393, height: 852 };
 const devices: [string, Device][] = [
@@ -145,14 +145,7 @@ for (const dpr of [1, 2, 2.625, 3]) {
 
     // The emblem lies inside the logo's box, centred in the safe area.
     const drawn = expectPrimaryFillsSafeArea(new Picture(await opened.page.screenshot()), device);
-    const size = logoSize(device);
-    const safe = centre(safeBox(device));
-    const box: Box = {
-      left: safe.x - (size.width * dpr) / 2,
-      right: safe.x + (size.width * dpr) / 2,
-      top: safe.y - (size.height * dpr) / 2,
-      bottom: safe.y + (size.height * dpr) / 2,
-    };
+    const box = logoBox(device);
     expect(drawn!.left).toBeGreaterThanOrEqual(box.left - 2);
     expect(drawn!.top).toBeGreaterThanOrEqual(box.top - 2);
     expect(drawn!.right).toBeLessThanOrEqual(box.right + 2);

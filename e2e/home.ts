@@ -29,6 +29,7 @@ export type Device = {
 export type Logo = 'stand-in' | 'real' | 'missing' | 'not a png' | 'slow';
 
 export const primary = '#36693E';
+const primaryRgb = rgbFromHex(primary);
 export const logoWidth = 180;
 /** The logo picture's width / height, from the 1x file the app ships. */
 export const logoRatio = (() => {
@@ -158,7 +159,7 @@ export async function settled(page: Page) {
       [...document.querySelectorAll('#root div')].some(
         (div) => getComputedStyle(div).backgroundColor === colour,
       ),
-    `rgb(${rgbFromHex(primary).join(', ')})`,
+    `rgb(${primaryRgb.join(', ')})`,
     { timeout: 10_000 },
   );
   await nextFrames(page);
@@ -202,6 +203,22 @@ export function logoSize(device: Device) {
   return { width, height };
 }
 
+/** Where the logo is drawn, in device pixels: its size, centred in the safe area. */
+export function logoBox(device: Device): Box {
+  const size = logoSize(device);
+  const middle = centre(safeBox(device));
+  return {
+    left: middle.x - (size.width * device.dpr) / 2,
+    right: middle.x + (size.width * device.dpr) / 2,
+    top: middle.y - (size.height * device.dpr) / 2,
+    bottom: middle.y + (size.height * device.dpr) / 2,
+  };
+}
+
+/** Whether a pixel shows the primary colour, within rounding. */
+export const isPrimary = (picture: Picture, x: number, y: number) =>
+  picture.distance(x, y, primaryRgb) <= 2;
+
 /**
  * Checks the screenshot: the primary colour fills exactly the safe area, is painted nowhere
  * else, and everything inside it that is not primary lies in the logo's box.
@@ -210,10 +227,7 @@ export function logoSize(device: Device) {
 export function expectPrimaryFillsSafeArea(picture: Picture, device: Device): Box | null {
   const safe = safeBox(device);
   const edge = Number.isInteger(device.dpr) ? 0 : 2;
-  const colour = rgbFromHex(primary);
-  const isPrimary = (x: number, y: number) => picture.distance(x, y, colour) <= 2;
-
-  const painted = picture.boundsOf(isPrimary);
+  const painted = picture.boundsOf((x, y) => isPrimary(picture, x, y));
   expect(painted, 'primary painted').not.toBeNull();
   for (const side of ['left', 'top', 'right', 'bottom'] as const) {
     expect(Math.abs(painted![side] - safe[side]), `primary's ${side} edge`).toBeLessThanOrEqual(
@@ -222,18 +236,17 @@ export function expectPrimaryFillsSafeArea(picture: Picture, device: Device): Bo
   }
   const outside = grow(safe, edge);
   expect(
-    picture.count((x, y) => !inside(outside, x, y) && isPrimary(x, y)),
+    picture.count((x, y) => !inside(outside, x, y) && isPrimary(picture, x, y)),
     'primary pixels outside the safe area',
   ).toBe(0);
   const core = grow(safe, -edge);
-  return picture.boundsOf((x, y) => inside(core, x, y) && !isPrimary(x, y));
+  return picture.boundsOf((x, y) => inside(core, x, y) && !isPrimary(picture, x, y));
 }
 
 /** The box of the stand-in logo: pixels nearer its colour than the primary. */
 export function standInBox(picture: Picture): Box | null {
-  const colour = rgbFromHex(primary);
   return picture.boundsOf(
-    (x, y) => picture.distance(x, y, standIn) < picture.distance(x, y, colour),
+    (x, y) => picture.distance(x, y, standIn) < picture.distance(x, y, primaryRgb),
   );
 }
 

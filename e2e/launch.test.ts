@@ -3,14 +3,15 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   expectPrimaryFillsSafeArea,
-  logoSize,
+  isPrimary,
+  logoBox,
   openHome,
   safeBox,
   settled,
   test,
   type Device,
 } from './home';
-import { centre, grow, inside, Picture, rgbFromHex } from './pixels';
+import { grow, inside, Picture } from './pixels';
 
 const devices: [string, Device][] = [
   [
@@ -115,34 +116,19 @@ test('no frame of the first second is blank inside the safe area', async ({ brow
   // frame must show the primary colour all over the safe area, but for the logo's box, and
   // once the logo is seen it must stay.
   const pictures = frames.map((png) => new Picture(png));
-  const primary = rgbFromHex('#36693E');
-  const first = pictures.findIndex(
-    (frame) => frame.count((x, y) => frame.distance(x, y, primary) <= 2) > 0,
-  );
+  const first = pictures.findIndex((frame) => frame.count((x, y) => isPrimary(frame, x, y)) > 0);
   expect(first, 'a frame with the primary colour').toBeGreaterThanOrEqual(0);
   let logoSeen = 0;
   for (const frame of pictures.slice(first)) {
     // Screencast frames may be scaled from the screen: judge each at its own scale.
     const scaled: Device = { ...device, dpr: frame.width / device.viewport.width };
-    const logo = logoSize(scaled);
-    const middle = centre(safeBox(scaled));
-    const logoBox = grow(
-      {
-        left: middle.x - (logo.width * scaled.dpr) / 2,
-        right: middle.x + (logo.width * scaled.dpr) / 2,
-        top: middle.y - (logo.height * scaled.dpr) / 2,
-        bottom: middle.y + (logo.height * scaled.dpr) / 2,
-      },
-      2,
-    );
+    const logo = grow(logoBox(scaled), 2);
     const core = grow(safeBox(scaled), -2);
     const blank = frame.count(
-      (x, y) => inside(core, x, y) && !inside(logoBox, x, y) && frame.distance(x, y, primary) > 2,
+      (x, y) => inside(core, x, y) && !inside(logo, x, y) && !isPrimary(frame, x, y),
     );
     expect(blank, `pixels not primary in frame ${pictures.indexOf(frame)}`).toBe(0);
-    const logoPixels = frame.count(
-      (x, y) => inside(logoBox, x, y) && frame.distance(x, y, primary) > 2,
-    );
+    const logoPixels = frame.count((x, y) => inside(logo, x, y) && !isPrimary(frame, x, y));
     expect(logoPixels, `logo pixels in frame ${pictures.indexOf(frame)}`).toBeGreaterThanOrEqual(
       0.9 * logoSeen,
     );
