@@ -71,13 +71,20 @@ test('the home screen stands when the manifest and the icons fail to load', asyn
   browser,
   server,
 }) => {
-  const opened = await openHome(browser, server, device, 'real');
-  await opened.page.route(/\/(manifest\.webmanifest|favicon\.png|icons\/.*)$/, (route) =>
-    route.fulfill({ status: 404, body: 'Not Found' }),
-  );
-  await opened.page.reload();
+  const refused: string[] = [];
+  const opened = await openHome(browser, server, device, 'real', async (page) => {
+    await page.route(/\/(manifest\.webmanifest|favicon\.png|icons\/.*)$/, (route) => {
+      refused.push(route.request().url());
+      return route.fulfill({ status: 404, body: 'Not Found' });
+    });
+  });
+  // Headless Chromium fetches the manifest only when asked for it.
+  await opened.cdp.send('Page.getAppManifest');
+  expect(refused.some((url) => url.endsWith('/manifest.webmanifest'))).toBe(true);
   await settled(opened.page);
-  expect(opened.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  // The browser's own reports of what failed to load are the only errors allowed.
+  const browserReports = /Failed to load resource|Manifest fetch from .* failed/;
+  expect(opened.errors.filter((e) => !browserReports.test(e))).toEqual([]);
   expect(await opened.page.evaluate(() => document.body.innerText.trim())).toBe('');
   await opened.context.close();
 });
