@@ -78,7 +78,8 @@ test('the home screen stands when the manifest and the icons fail to load', asyn
       return route.fulfill({ status: 404, body: 'Not Found' });
     });
   });
-  // Headless Chromium fetches the manifest only when asked for it.
+  // Headless Chromium fetches the manifest only when asked for it, once the page has loaded.
+  await opened.page.waitForLoadState('load');
   await opened.cdp.send('Page.getAppManifest');
   expect(refused.some((url) => url.endsWith('/manifest.webmanifest'))).toBe(true);
   await settled(opened.page);
