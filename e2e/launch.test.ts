@@ -40,11 +40,12 @@ async function logoOnScreen(page: Page, device: Device): Promise<Picture> {
   let picture!: Picture;
   await expect
     .poll(async () => {
-      picture = new Picture(await page.screenshot());
       try {
+        picture = new Picture(await page.screenshot());
         return expectPrimaryFillsSafeArea(picture, device) !== null;
       } catch {
-        return false; // caught between two frames of the emulated device: look again
+        // Caught before the first frame, or between two frames of the emulated device.
+        return false;
       }
     })
     .toBe(true);
