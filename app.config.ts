@@ -1,22 +1,15 @@
 // Lets this config import the app's own TypeScript modules, so the brand has one source.
 import 'tsx/cjs';
 
-import { join } from 'node:path';
-
 import type { ExpoConfig } from 'expo/config';
-import {
-  AndroidConfig,
-  withAndroidManifest,
-  withDangerousMod,
-  withGradleProperties,
-  type ConfigPlugin,
-} from 'expo/config-plugins';
 
-import { brandSeed, lightSchemeFromSeed, logoWidth } from './app/brand';
+import { brandSeed, chromeRole, lightSchemeFromSeed } from './app/brand';
 import { appLocale } from './app/locale';
 
-const { primary } = lightSchemeFromSeed(brandSeed);
-const logo = './assets/images/Tavrin.png';
+const scheme = lightSchemeFromSeed(brandSeed);
+const { primary } = scheme;
+// `npm run assets` draws it from the logo's master; the same in light and dark mode.
+const launchLogo = { icon: './assets/images/launch-logo.xml' };
 
 // The app has no network, storage, overlay or vibration; the release asks for none of them.
 const unusedPermissions = [
@@ -27,51 +20,21 @@ const unusedPermissions = [
   'android.permission.VIBRATE',
 ];
 
-/** Debug builds still reach the development server, which the release has no need of. */
-const withDebugInternet: ConfigPlugin = (config) =>
-  withDangerousMod(config, [
-    'android',
-    async (mod) => {
-      const file = join(mod.modRequest.platformProjectRoot, 'app/src/debug/AndroidManifest.xml');
-      const debug = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
-      debug.manifest['uses-permission'] = [
-        ...(debug.manifest['uses-permission'] ?? []),
-        // Overrides the main manifest's removal of it, for this build type only.
-        { $: { 'android:name': 'android.permission.INTERNET', 'tools:node': 'replace' } },
-      ];
-      await AndroidConfig.Manifest.writeAndroidManifestAsync(file, debug);
-      return mod;
-    },
-  ]);
-
-/** Tavrin ships for 64-bit ARM; `expo run:android` still builds for the device it runs on. */
-const withArm64Only: ConfigPlugin = (config) =>
-  withGradleProperties(config, (gradle) => {
-    for (const item of gradle.modResults) {
-      if (item.type === 'property' && item.key === 'reactNativeArchitectures')
-        item.value = 'arm64-v8a';
-    }
-    return gradle;
-  });
-
-/** English (United States) is the only locale, so the host lays the app out left to right. */
-const withoutRtl: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (manifest) => {
-    manifest.modResults.manifest.application![0].$['android:supportsRtl'] = 'false';
-    return manifest;
-  });
-
 const config: ExpoConfig = {
   name: 'Tavrin',
   slug: 'tavrin',
   version: '1.0.0',
   platforms: ['android', 'web'],
   orientation: 'portrait',
+  // Nothing the app shows changes with the night mode; "automatic" leaves the system's mode as
+  // it is, where "light" would make AppCompat recreate the activity at start on a dark system.
   userInterfaceStyle: 'automatic',
   primaryColor: primary,
   icon: './assets/images/icon.png',
   android: {
     package: 'app.tavrin',
+    // The window background: what shows behind the transparent system bars.
+    backgroundColor: scheme[chromeRole],
     // The emblem alone serves as the monochrome layer of themed icons too.
     adaptiveIcon: {
       foregroundImage: './assets/images/icon-foreground.png',
@@ -82,18 +45,19 @@ const config: ExpoConfig = {
     blockedPermissions: unusedPermissions,
   },
   web: { bundler: 'metro', output: 'single', lang: appLocale, themeColor: primary },
+  // Mods run from the last plugin to the first: the bar icons are set over the launch theme
+  // that expo-splash-screen writes.
   plugins: [
+    './plugins/withLegibleSystemBars',
     [
       'expo-splash-screen',
-      {
-        backgroundColor: primary,
-        image: logo,
-        imageWidth: logoWidth,
-        dark: { backgroundColor: primary, image: logo },
-      },
+      { backgroundColor: primary, drawable: launchLogo, dark: { backgroundColor: primary } },
     ],
     ['expo-localization', { supportedLocales: [appLocale], supportsRTL: false }],
+    './plugins/withoutRtl',
+    './plugins/withDebugInternet',
+    './plugins/withArm64Only',
   ],
 };
 
-export default withArm64Only(withDebugInternet(withoutRtl(config)));
+export default config;

@@ -1,0 +1,132 @@
+/**
+ * @jest-environment node
+ */
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { arm64Only } from './withArm64Only';
+import { debugInternet } from './withDebugInternet';
+import { pinBarIconsAfterCreate, whiteBarIcons } from './withLegibleSystemBars';
+import { withoutRtlSupport } from './withoutRtl';
+
+const { parsePropertiesFile, propertiesListToString } = AndroidConfig.Properties;
+const parse = (xml: string) => XML.parseXMLAsync(xml) as Promise<never>;
+
+describe('withArm64Only', () => {
+  it.each([
+    [
+      'sets the architectures',
+      'org.gradle.jvmargs=-Xmx2048m\nreactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64\n',
+    ],
+    ['adds them when the template has none', 'org.gradle.jvmargs=-Xmx2048m\n'],
+    [
+      'keeps one line when the template has two',
+      'reactNativeArchitectures=x86\nreactNativeArchitectures=x86_64\n',
+    ],
+  ])('%s', (_, fixture) => {
+    const lines = propertiesListToString(arm64Only(parsePropertiesFile(fixture))).split('\n');
+    expect(lines.filter((line) => line.startsWith('reactNativeArchitectures'))).toEqual([
+      'reactNativeArchitectures=arm64-v8a',
+    ]);
+    expect(lines.filter((line) => line.startsWith('org.gradle'))).toEqual(
+      fixture.includes('org.gradle') ? ['org.gradle.jvmargs=-Xmx2048m'] : [],
+    );
+  });
+});
+
+describe('withoutRtl', () => {
+  const manifest = (body: string) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${body}</manifest>`;
+
+  it('turns right-to-left support off on the application', async () => {
+    const fixed = withoutRtlSupport(
+      await parse(manifest('<application android:supportsRtl="true"/>')),
+    );
+    expect(fixed.manifest.application![0].$['android:supportsRtl']).toBe('false');
+  });
+
+  it.each([
+    ['no application', manifest('')],
+    ['two applications', manifest('<application/><application/>')],
+  ])('fails with a clear message on a manifest with %s', async (_, xml) => {
+    const parsed = await parse(xml);
+    expect(() => withoutRtlSupport(parsed)).toThrow(/should hold one <application>/);
+  });
+});
+
+describe('withDebugInternet', () => {
+  it.each([
+    [
+      'the template debug manifest',
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"><uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/><uses-permission android:name="android.permission.INTERNET"/></manifest>',
+    ],
+    [
+      'one without permissions or tools namespace',
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"/>',
+    ],
+  ])('gives debug builds INTERNET over the main removal, from %s', async (_, xml) => {
+    const fixed = debugInternet(await parse(xml));
+    const internet = fixed.manifest['uses-permission']!.filter(
+      (p) => p.$['android:name'] === 'android.permission.INTERNET',
+    );
+    expect(internet).toEqual([
+      { $: { 'android:name': 'android.permission.INTERNET', 'tools:node': 'replace' } },
+    ]);
+    expect(fixed.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+
+  it('fails with a clear message on a file that is not a manifest', async () => {
+    const parsed = await parse('<resources/>');
+    expect(() => debugInternet(parsed)).toThrow(/has no <manifest> root/);
+  });
+});
+
+describe('withLegibleSystemBars', () => {
+  const styles = `<resources>
+    <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
+      <item name="android:windowLightStatusBar">true</item>
+    </style>
+    <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen"/>
+  </resources>`;
+
+  it('pins white bar icons and no contrast scrim on the app and launch themes', async () => {
+    const fixed = whiteBarIcons(await parse(styles));
+    for (const style of fixed.resources.style!) {
+      const items = Object.fromEntries(style.item.map((item) => [item.$.name, item._]));
+      expect(items).toEqual({
+        'android:windowLightStatusBar': 'false',
+        'android:windowLightNavigationBar': 'false',
+        'android:enforceNavigationBarContrast': 'false',
+      });
+    }
+  });
+
+  it('fails with a clear message when a theme is missing', async () => {
+    const parsed = await parse('<resources><style name="AppTheme" parent="X"/></resources>');
+    expect(() => whiteBarIcons(parsed)).toThrow(/no Theme.App.SplashScreen style/);
+  });
+
+  const activity = `class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    SplashScreenManager.registerOnActivity(this)
+    super.onCreate(null)
+  }
+}`;
+
+  it('pins the icons right after the activity is created, once', () => {
+    const fixed = pinBarIconsAfterCreate(pinBarIconsAfterCreate(activity));
+    const lines = fixed.split('\n').map((line) => line.trim());
+    const created = lines.indexOf('super.onCreate(null)');
+    expect(lines.slice(created + 2, created + 5)).toEqual([
+      'androidx.core.view.WindowInsetsControllerCompat(window, window.decorView).run {',
+      'isAppearanceLightStatusBars = false',
+      'isAppearanceLightNavigationBars = false',
+    ]);
+    expect(fixed.match(/WindowInsetsControllerCompat/g)).toHaveLength(1);
+  });
+
+  it('fails with a clear message on an activity without super.onCreate', () => {
+    expect(() => pinBarIconsAfterCreate('class MainActivity : ReactActivity()')).toThrow(
+      /no super.onCreate/,
+    );
+  });
+});

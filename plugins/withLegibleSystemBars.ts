@@ -1,0 +1,71 @@
+import {
+  AndroidConfig,
+  withAndroidStyles,
+  withMainActivity,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+type Styles = AndroidConfig.Resources.ResourceXML;
+
+/**
+ * The app and its launch screen sit under transparent bars on dark colours (the chrome behind
+ * the bars, the primary behind the launch logo), so the bar icons are white in both modes, and
+ * nothing is drawn over the chrome to change its colour.
+ */
+const barItems = [
+  { name: 'android:windowLightStatusBar', value: 'false' },
+  { name: 'android:windowLightNavigationBar', value: 'false', targetApi: '27' },
+  { name: 'android:enforceNavigationBarContrast', value: 'false', targetApi: '29' },
+];
+const themes = ['AppTheme', 'Theme.App.SplashScreen'];
+
+export function whiteBarIcons(styles: Styles): Styles {
+  for (const theme of themes) {
+    const style = styles.resources.style?.find((s) => s.$.name === theme);
+    if (!style) throw new Error(`withLegibleSystemBars: styles.xml has no ${theme} style`);
+    style.item = [
+      ...(style.item ?? []).filter((item) => !barItems.some((bar) => bar.name === item.$.name)),
+      ...barItems.map(({ name, value, targetApi }) => ({
+        $: { name, ...(targetApi && { 'tools:targetApi': targetApi }) },
+        _: value,
+      })),
+    ];
+  }
+  styles.resources.$ = { 'xmlns:tools': 'http://schemas.android.com/tools', ...styles.resources.$ };
+  return styles;
+}
+
+const marker = '// Tavrin: white bar icons';
+// React Native's edge-to-edge set-up, run inside super.onCreate, picks the navigation-bar icons
+// from the night mode; this runs after it and pins both bars to white icons.
+const pinIcons = `    ${marker}
+    androidx.core.view.WindowInsetsControllerCompat(window, window.decorView).run {
+      isAppearanceLightStatusBars = false
+      isAppearanceLightNavigationBars = false
+    }
+`;
+
+export function pinBarIconsAfterCreate(activity: string): string {
+  if (activity.includes(marker)) return activity;
+  const superOnCreate = /^\s*super\.onCreate\([^)]*\)\s*\n/m;
+  if (!superOnCreate.test(activity)) {
+    throw new Error('withLegibleSystemBars: MainActivity has no super.onCreate(...) call');
+  }
+  return activity.replace(superOnCreate, (call) => call + pinIcons);
+}
+
+const withLegibleSystemBars: ConfigPlugin = (config) => {
+  config = withAndroidStyles(config, (mod) => {
+    mod.modResults = whiteBarIcons(mod.modResults);
+    return mod;
+  });
+  return withMainActivity(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error('withLegibleSystemBars: MainActivity is expected in Kotlin');
+    }
+    mod.modResults.contents = pinBarIconsAfterCreate(mod.modResults.contents);
+    return mod;
+  });
+};
+
+export default withLegibleSystemBars;
