@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 
 import { Resvg } from '@resvg/resvg-js';
+import svg2vectordrawable from 'svg2vectordrawable';
 
 import { brandSeed, lightSchemeFromSeed, logoWidth } from '../app/brand';
 
@@ -40,9 +41,27 @@ export const webIcons = [
   { src: '/icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
 ] as const;
 
+// Android 12+ draws the launch icon on a 288 dp canvas, masked to the launcher's 192 dp circle.
+export const launchCanvas = 288;
+
+/**
+ * The launch logo as a vector drawable: the master at `logoWidth` dp in the middle of the
+ * launch canvas, drawn sharp at any size where a bitmap would be scaled up.
+ */
+export function launchVector(): Promise<string> {
+  const viewBox = /viewBox="0 0 ([\d.]+) [\d.]+"/.exec(master);
+  if (!viewBox) throw new Error('Tavrin.svg should have a viewBox from 0 0');
+  const scale = logoWidth / Number(viewBox[1]);
+  const inset = (launchCanvas - logoWidth) / 2;
+  const inner = master.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${launchCanvas}" height="${launchCanvas}" viewBox="0 0 ${launchCanvas} ${launchCanvas}"><g transform="translate(${inset} ${inset}) scale(${scale})">${inner}</g></svg>`;
+  return svg2vectordrawable(svg, { floatPrecision: 3, xmlTag: true });
+}
+
 /** Each file `npm run assets` writes, by path from the project root. */
-export function renderAssets(): Map<string, Buffer> {
-  return new Map([
+export async function renderAssets(): Promise<Map<string, Buffer | string>> {
+  return new Map<string, Buffer | string>([
+    ['assets/images/launch-logo.xml', `${await launchVector()}\n`],
     ['assets/images/Tavrin.png', emblem(logoWidth, 1)],
     ['assets/images/Tavrin@2x.png', emblem(logoWidth * 2, 1)],
     ['assets/images/Tavrin@3x.png', emblem(logoWidth * 3, 1)],

@@ -4,8 +4,10 @@ import { dirname } from 'node:path';
 
 import { renderAssets } from './assets';
 
-for (const [file, png] of renderAssets()) {
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, png);
-  console.log(`${file}: ${png.length} bytes`);
-}
+renderAssets().then((assets) => {
+  for (const [file, contents] of assets) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, contents);
+    console.log(`${file}: ${Buffer.byteLength(contents)} bytes`);
+  }
+});
