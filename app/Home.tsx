@@ -25,6 +25,7 @@ const styles = StyleSheet.create({
 const logo = (
   <View style={styles.centre}>
     <Image
+      testID="logo"
       source={logoSource}
       style={styles.logo}
       resizeMode="contain"
@@ -46,7 +47,9 @@ export function Home() {
   };
   return (
     <View style={[styles.safeArea, safeArea]}>
-      <View style={[styles.frame, { backgroundColor: colors.primary }]}>{logo}</View>
+      <View testID="frame" style={[styles.frame, { backgroundColor: colors.primary }]}>
+        {logo}
+      </View>
     </View>
   );
 }

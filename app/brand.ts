@@ -22,6 +22,12 @@ export type ColorRole = Exclude<DynamicColorName, `${string}PaletteKeyColor`>;
 
 export type ColorScheme = Readonly<Record<ColorRole, string>>;
 
+/**
+ * What the hosts paint outside the safe area, behind the system bars: the same in light and
+ * dark mode, dark enough for white bar icons, and not the primary, which stops at the safe area.
+ */
+export const chromeRole = 'inverseSurface' satisfies ColorRole;
+
 /** Every role of the light tonal-spot scheme at standard contrast, as `#rrggbb`. */
 export function lightSchemeFromSeed(seed: number): ColorScheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);

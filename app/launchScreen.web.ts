@@ -1,21 +1,34 @@
 /**
  * The page's launch markup paints the home screen before any script; it goes once the app shows
  * the same pixels, so that taking it away changes none. Home calls these when its logo has
- * loaded, or failed to, which is before React has drawn the result.
+ * loaded, or failed to, which is before React has drawn the result. Once the markup is gone the
+ * page says so on its root element (`data-ready`), which is what tests and tools wait for.
  */
+
+// About a second at 60 Hz: React commits the loaded logo within a few frames.
+const framesToCommit = 60;
+
 function removeAfterNextPaint(): void {
   // A frame to paint what is committed now, and the next one to take the markup away.
   requestAnimationFrame(() =>
-    requestAnimationFrame(() => document.getElementById('launch')?.remove()),
+    requestAnimationFrame(() => {
+      document.getElementById('launch')?.remove();
+      document.documentElement.dataset.ready = '';
+    }),
   );
 }
 
+/** The page's markup holds the launch screen by itself. */
+export function holdLaunchScreen(): void {}
+
 /** The logo is drawn once react-native-web has committed its loaded picture, decoded. */
 export function hideLaunchScreenOnLoad(): void {
+  let frames = 0;
   const waitForLogo = () => {
     const logo = document.querySelector<HTMLImageElement>('#root img');
-    if (!logo) return requestAnimationFrame(waitForLogo);
-    logo.decode().then(removeAfterNextPaint, removeAfterNextPaint);
+    if (logo) return logo.decode().then(removeAfterNextPaint, removeAfterNextPaint);
+    if (++frames < framesToCommit) return requestAnimationFrame(waitForLogo);
+    removeAfterNextPaint();
   };
   requestAnimationFrame(waitForLogo);
 }

@@ -1,4 +1,4 @@
-import { lockAsync, OrientationLock } from 'expo-screen-orientation';
+import { lockPortrait } from './lockPortrait';
 
 let requested = false;
 
@@ -10,7 +10,7 @@ export function requestPortraitOnce(): void {
   if (requested) return;
   requested = true;
   try {
-    lockAsync(OrientationLock.PORTRAIT_UP).catch(() => {});
+    lockPortrait().catch(() => {});
   } catch {
     // A host without an orientation API throws before it returns a promise.
   }
