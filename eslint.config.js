@@ -25,7 +25,8 @@ module.exports = defineConfig([
   },
   {
     // Tests load the app afresh after jest.resetModules(), which only require() can do.
-    files: ['**/*.test.ts', '**/*.test.tsx'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  { files: ['jest/**'], languageOptions: { globals: { jest: 'readonly' } } },
 ]);

@@ -1,0 +1,62 @@
+// Starts the app as on a new run of the Android host, with the host traits a test gives.
+import type { HostNode } from './nativeLayout';
+
+export type Insets = { top: number; right: number; bottom: number; left: number };
+export type Host = {
+  lockAsync?: () => unknown;
+  /** What the host reports at start; null when it has no window metrics yet. */
+  insets?: Insets | null;
+  colorScheme?: 'light' | 'dark';
+  /** A picture to ship under the logo's name instead of the real one. */
+  logo?: string;
+};
+
+let cleanup = () => {};
+afterEach(() => {
+  cleanup();
+  jest.restoreAllMocks();
+});
+
+/**
+ * Fresh module state, React included, on a host with these traits; returns the testing
+ * library bound to that same React, and the rendered app.
+ */
+export function startApp({
+  lockAsync = () => Promise.resolve(),
+  insets = { top: 0, right: 0, bottom: 0, left: 0 },
+  colorScheme = 'light',
+  logo,
+}: Host = {}) {
+  jest.resetModules();
+  const lock = jest.fn(lockAsync);
+  jest.doMock('expo-screen-orientation', () => ({
+    ...jest.requireActual('expo-screen-orientation'),
+    lockAsync: lock,
+  }));
+  jest.doMock('react-native-safe-area-context', () => ({
+    ...jest.requireActual('react-native-safe-area-context'),
+    initialWindowMetrics: insets && { insets, frame: { x: 0, y: 0, width: 393, height: 852 } },
+  }));
+  // Where useColorScheme() and Appearance read the system's mode from.
+  jest.doMock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+    __esModule: true,
+    default: {
+      getColorScheme: () => colorScheme,
+      setColorScheme: () => {},
+      addListener: () => {},
+      removeListeners: () => {},
+    },
+  }));
+  if (logo) jest.doMock('../assets/images/Tavrin.png', () => require(logo));
+  const library: typeof import('@testing-library/react-native/pure') = require('@testing-library/react-native/pure');
+  cleanup = library.cleanup;
+  const { App }: typeof import('../app/App') = require('../app/App');
+  const screen = library.render(<App />);
+  return { ...library, screen, App, lockAsync: lock, tree: () => screen.toJSON() as HostNode };
+}
+
+/** Every host node of the tree, depth first. */
+export function hostNodes(node: HostNode | string): HostNode[] {
+  if (typeof node === 'string') return [];
+  return [node, ...(node.children ?? []).flatMap(hostNodes)];
+}
