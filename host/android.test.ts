@@ -2,18 +2,31 @@
  * @jest-environment node
  */
 // What the Android host reads from the app, checked in the project that prebuild generates.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
+import { Resvg } from '@resvg/resvg-js';
 import { XMLParser } from 'fast-xml-parser';
-import { PNG } from 'pngjs';
 
-import { brandSeed, lightSchemeFromSeed } from '../app/brand';
+import { brandSeed, chromeRole, lightSchemeFromSeed, logoWidth } from '../app/brand';
+import { launchCanvas } from '../scripts/assets';
 import { expo } from '../scripts/expo';
 
 const root = join(__dirname, '..');
-const primary = lightSchemeFromSeed(brandSeed).primary;
+const scheme = lightSchemeFromSeed(brandSeed);
+const { primary } = scheme;
+const chrome = scheme[chromeRole];
 
 type Element = Record<string, unknown>;
 const parser = new XMLParser({
@@ -21,7 +34,9 @@ const parser = new XMLParser({
   attributeNamePrefix: '',
   removeNSPrefix: true,
   isArray: (name) =>
-    ['uses-permission', 'activity', 'color', 'string', 'style', 'item', 'locale'].includes(name),
+    ['uses-permission', 'activity', 'color', 'string', 'style', 'item', 'locale', 'path'].includes(
+      name,
+    ),
 });
 
 describe('the generated Android project', () => {
@@ -31,7 +46,14 @@ describe('the generated Android project', () => {
     parser.parse(readFileSync(join(project, 'android/app/src', path), 'utf8'));
 
   beforeAll(() => {
-    for (const path of ['app', 'assets', 'app.config.ts', 'package.json', 'tsconfig.json']) {
+    for (const path of [
+      'app',
+      'assets',
+      'plugins',
+      'app.config.ts',
+      'package.json',
+      'tsconfig.json',
+    ]) {
       cpSync(join(root, path), join(project, path), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
@@ -84,6 +106,37 @@ describe('the generated Android project', () => {
     expect(debug).toContainEqual({ name: 'android.permission.INTERNET', node: 'replace' });
   });
 
+  it('removes, in the merge, every permission the linked libraries here ask for', () => {
+    const linked: { modules: { projects: { sourceDir: string }[] }[] } = JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
+        cwd: project,
+        encoding: 'utf8',
+      }),
+    );
+    const libraries = [
+      ...linked.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+      join(root, 'node_modules/react-native-safe-area-context/android'),
+      join(root, 'node_modules/react-native/ReactAndroid'),
+    ];
+    const asked = libraries.flatMap((dir) => {
+      const file = join(dir, 'src/main/AndroidManifest.xml');
+      if (!existsSync(file)) return [];
+      const permissions: Element[] =
+        parser.parse(readFileSync(file, 'utf8')).manifest['uses-permission'] ?? [];
+      return permissions.map((p) => String(p.name));
+    });
+    // What the README names: expo-file-system's, which the main manifest removes.
+    expect([...new Set(asked)].sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+    const removed = (manifest()['uses-permission'] as Element[])
+      .filter((p) => p.node === 'remove')
+      .map((p) => p.name);
+    expect(removed).toEqual(expect.arrayContaining(asked));
+  });
+
   it('offers en-US as the only locale, laid out left to right', () => {
     const application = manifest().application;
     expect(application.supportsRtl).toBe('false');
@@ -93,35 +146,81 @@ describe('the generated Android project', () => {
     expect(strings('main/res/values/strings.xml').ExpoLocalization_supportsRTL).toBe('false');
   });
 
+  const styleItems = (name: string) => {
+    const style = xml('main/res/values/styles.xml').resources.style.find(
+      (s: Element) => s.name === name,
+    );
+    return Object.fromEntries(style.item.map((i: Element) => [i.name, String(i['#text'])]));
+  };
+
   it.each([
     ['light', 'values'],
     ['dark', 'values-night'],
   ])('launches on the brand primary with the logo in %s mode', (_, values) => {
     expect(colors(`main/res/${values}/colors.xml`).splashscreen_background).toBe(primary);
-    const splash = xml('main/res/values/styles.xml').resources.style.find(
-      (s: Element) => s.name === 'Theme.App.SplashScreen',
-    );
-    const items = Object.fromEntries(splash.item.map((i: Element) => [i.name, i['#text']]));
-    expect(items).toMatchObject({
+    expect(styleItems('Theme.App.SplashScreen')).toMatchObject({
       windowSplashScreenBackground: '@color/splashscreen_background',
       windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
     });
     expect(manifest().application.activity[0].theme).toBe('@style/Theme.App.SplashScreen');
   });
 
-  it('draws the launch logo 180 dp wide', () => {
-    // What is opaque in the logo, as a share of its width, gives the emblem's width at 180 dp.
-    const opaqueWidth = (png: PNG) => {
-      const columns = new Set<number>();
-      for (let i = 3; i < png.data.length; i += 4)
-        if (png.data[i] > 0) columns.add(((i - 3) / 4) % png.width);
-      return Math.max(...columns) - Math.min(...columns) + 1;
+  it('keeps one chrome colour behind the bars in both modes, under white icons', () => {
+    expect(colors('main/res/values/colors.xml').activityBackground).toBe(chrome);
+    expect(colors('main/res/values-night/colors.xml').activityBackground).toBeUndefined();
+    expect(existsSync(join(res, 'values-night/styles.xml'))).toBe(false);
+    const whiteIcons = {
+      'android:windowLightStatusBar': 'false',
+      'android:windowLightNavigationBar': 'false',
+      'android:enforceNavigationBarContrast': 'false',
     };
-    const logo = PNG.sync.read(readFileSync(join(root, 'assets/images/Tavrin@3x.png')));
-    const splash = PNG.sync.read(readFileSync(join(res, 'drawable-xxxhdpi/splashscreen_logo.png')));
-    const xxxhdpi = 4;
-    const expected = ((180 * xxxhdpi) / logo.width) * opaqueWidth(logo);
-    expect(Math.abs(opaqueWidth(splash) - expected)).toBeLessThanOrEqual(xxxhdpi);
+    expect(styleItems('AppTheme')).toMatchObject({
+      'android:windowBackground': '@color/activityBackground',
+      ...whiteIcons,
+    });
+    expect(styleItems('Theme.App.SplashScreen')).toMatchObject(whiteIcons);
+    // White icons read on the chrome, and on the launch screen's primary.
+    const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
+    expect(Contrast.ratioOfTones(100, tone(chrome))).toBeGreaterThanOrEqual(4.5);
+    expect(Contrast.ratioOfTones(100, tone(primary))).toBeGreaterThanOrEqual(4.5);
+    // After super.onCreate, where React Native's edge-to-edge set-up picks the icons by mode.
+    const activity = readFileSync(
+      join(project, 'android/app/src/main/java/app/tavrin/MainActivity.kt'),
+      'utf8',
+    );
+    const body = activity.slice(activity.indexOf('super.onCreate('));
+    expect(body.slice(0, body.indexOf('\n  }'))).toMatch(
+      /WindowInsetsControllerCompat\(window, window\.decorView\)\.run \{\s*isAppearanceLightStatusBars = false\s*isAppearanceLightNavigationBars = false\s*\}/,
+    );
+  });
+
+  it('draws the launch logo as a vector, 180 dp wide in the middle of the canvas and the mask', () => {
+    // One drawable for every density and both modes: no bitmap left anywhere.
+    const bitmaps = readdirSync(res)
+      .filter((folder) => folder.startsWith('drawable'))
+      .flatMap((folder) => readdirSync(join(res, folder)).map((file) => `${folder}/${file}`))
+      .filter((file) => file.includes('splashscreen_logo') && !file.endsWith('.xml'));
+    expect(bitmaps).toEqual([]);
+    expect(existsSync(join(res, 'drawable-night/splashscreen_logo.xml'))).toBe(false);
+
+    const vector = xml('main/res/drawable/splashscreen_logo.xml').vector;
+    expect([vector.width, vector.height]).toEqual([`${launchCanvas}dp`, `${launchCanvas}dp`]);
+    const perDp = 4; // xxxhdpi
+    const launch = opaque(renderVector(vector, perDp));
+    const master = opaque(
+      new Resvg(readFileSync(join(root, 'assets/images/Tavrin.svg'), 'utf8'), {
+        fitTo: { mode: 'width', value: logoWidth * perDp },
+      }).render(),
+    );
+    const middle = (launchCanvas * perDp) / 2;
+    expect(Math.abs(launch.width - master.width)).toBeLessThanOrEqual(2);
+    expect(Math.abs(launch.centre.x - middle)).toBeLessThanOrEqual(1);
+    expect(
+      Math.abs(launch.centre.y - (middle + master.centre.y - (logoWidth * perDp) / 2)),
+    ).toBeLessThanOrEqual(1);
+    // Android 12+ masks the icon to a 192 dp circle: the emblem keeps a margin inside it.
+    const margin = 8;
+    expect(launch.farthest(middle, middle) / perDp).toBeLessThanOrEqual(192 / 2 - margin);
   });
 
   it('tints the app theme with the brand primary, not a retyped colour', () => {
@@ -155,3 +254,44 @@ describe('the Android bundle', () => {
     );
   }, 180_000);
 });
+
+/** A vector drawable drawn as SVG, at `perDp` pixels a dp: paths with fills and strokes. */
+function renderVector(vector: Element, perDp: number) {
+  if (vector.group)
+    throw new Error('the launch drawable has groups, which this check does not draw');
+  const paint = (argb: unknown) => {
+    if (argb === undefined) return { color: 'none', opacity: 0 };
+    const hex = String(argb).slice(1);
+    return hex.length === 8
+      ? { color: `#${hex.slice(2)}`, opacity: parseInt(hex.slice(0, 2), 16) / 255 }
+      : { color: `#${hex}`, opacity: 1 };
+  };
+  const paths = (vector.path as Element[]).map((p) => {
+    const fill = paint(p.fillColor);
+    const stroke = paint(p.strokeColor);
+    return `<path d="${p.pathData}" fill="${fill.color}" fill-opacity="${fill.opacity * Number(p.fillAlpha ?? 1)}" stroke="${stroke.color}" stroke-opacity="${stroke.opacity * Number(p.strokeAlpha ?? 1)}" stroke-width="${p.strokeWidth ?? 0}" stroke-linecap="${p.strokeLineCap ?? 'butt'}"/>`;
+  });
+  const size = parseFloat(String(vector.width)) * perDp;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${vector.viewportWidth} ${vector.viewportHeight}">${paths.join('')}</svg>`;
+  return new Resvg(svg).render();
+}
+
+/** The opaque part of a rendered picture: its width, its centre and how far it reaches. */
+function opaque(image: { width: number; height: number; pixels: Buffer }) {
+  const points: [number, number][] = [];
+  const { pixels } = image; // a fresh copy at every read
+  for (let i = 3; i < pixels.length; i += 4) {
+    if (pixels[i] > 0)
+      points.push([((i - 3) / 4) % image.width, Math.floor((i - 3) / 4 / image.width)]);
+  }
+  const extent = (values: number[]) =>
+    values.reduce(([low, high], v) => [Math.min(low, v), Math.max(high, v + 1)], [Infinity, 0]);
+  const [left, right] = extent(points.map(([x]) => x));
+  const [top, bottom] = extent(points.map(([, y]) => y));
+  return {
+    width: right - left,
+    centre: { x: (left + right) / 2, y: (top + bottom) / 2 },
+    farthest: (cx: number, cy: number) =>
+      points.reduce((far, [x, y]) => Math.max(far, Math.hypot(x + 0.5 - cx, y + 0.5 - cy)), 0),
+  };
+}

@@ -1,31 +1,41 @@
-// Serves the browser build in dist/: `npm start -- --host 0.0.0.0 --port 8080` to change where.
-import { existsSync } from 'node:fs';
+// `npm start`: builds the browser version and serves it; `-- --host 0.0.0.0 --port 8080` to
+// serve it elsewhere.
 import { parseArgs } from 'node:util';
 
+import { exitOnError } from './command';
 import { createBuildServer, listen } from './server';
+import { buildWeb, dist } from './webBuild';
 
-const { values } = parseArgs({
-  options: {
-    host: { type: 'string', default: '127.0.0.1' },
-    port: { type: 'string', default: '8081' },
-  },
-});
-
-const root = 'dist';
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`--port must be a port number, not "${values.port}"`);
-  process.exit(2);
+function options() {
+  try {
+    const { values } = parseArgs({
+      options: {
+        host: { type: 'string', default: '127.0.0.1' },
+        port: { type: 'string', default: '8081' },
+      },
+    });
+    const port = Number(values.port);
+    if (!/^\d+$/.test(values.port) || port > 65535) {
+      throw new Error(`--port must be a port number from 0 to 65535, not "${values.port}"`);
+    }
+    return { host: values.host, port };
+  } catch (error) {
+    console.error(
+      `${(error as Error).message}\nUsage: npm start -- [--host 127.0.0.1] [--port 8081]`,
+    );
+    process.exit(2);
+  }
 }
-if (!existsSync(`${root}/index.html`)) {
-  console.error(`No browser build in ${root}/: run "npm run build:web" first.`);
-  process.exit(1);
+
+async function main() {
+  const { host, port } = options();
+  await buildWeb();
+  const url = await listen(createBuildServer(dist), host, port).catch(
+    (error: NodeJS.ErrnoException) => {
+      throw new Error(`Cannot listen on ${host}:${port}: ${error.code ?? error.message}`);
+    },
+  );
+  console.log(`Tavrin is served at ${url}/ (Ctrl+C stops it)`);
 }
 
-listen(createBuildServer(root), values.host, port).then(
-  (url) => console.log(`Tavrin is served at ${url}/ (Ctrl+C stops it)`),
-  (error: NodeJS.ErrnoException) => {
-    console.error(`Cannot listen on ${values.host}:${port}: ${error.code ?? error.message}`);
-    process.exit(1);
-  },
-);
+main().catch(exitOnError);

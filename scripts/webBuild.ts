@@ -1,13 +1,14 @@
-// Builds the browser version into dist/, completed with what derives from the brand: the
-// launch markup's colour and logo in index.html, and the web app manifest.
+// The browser version in dist/, completed with what derives from the brand: the launch
+// markup's colour and logo in index.html, and the web app manifest.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import config from '../app.config';
 import { brandSeed, lightSchemeFromSeed, logoWidth } from '../app/brand';
 import { webIcons } from './assets';
+import { stage } from './command';
 import { expo, treeShaking } from './expo';
 
-const dist = 'dist';
+export const dist = 'dist';
 const { primary } = lightSchemeFromSeed(brandSeed);
 
 /** The exported logo's density variants, as the page addresses them. */
@@ -71,7 +72,13 @@ const manifest = {
   })),
 };
 
-expo(['export', '--platform', 'web', '--output-dir', dist], '.', treeShaking);
-writeFileSync(`${dist}/index.html`, launchMarkup(readFileSync(`${dist}/index.html`, 'utf8')));
-writeFileSync(`${dist}/manifest.webmanifest`, `${JSON.stringify(manifest, null, 2)}\n`);
-console.log(`Built the browser version in ${dist}/`);
+export async function buildWeb(): Promise<void> {
+  await stage('Exporting the browser bundle with Expo', () =>
+    expo(['export', '--platform', 'web', '--output-dir', dist], '.', treeShaking),
+  );
+  await stage('Writing the launch markup and the web app manifest', () => {
+    writeFileSync(`${dist}/index.html`, launchMarkup(readFileSync(`${dist}/index.html`, 'utf8')));
+    writeFileSync(`${dist}/manifest.webmanifest`, `${JSON.stringify(manifest, null, 2)}\n`);
+  });
+  console.log(`Built the browser version in ${dist}/`);
+}
