@@ -37,6 +37,23 @@ const devices: [string, Device][] = [
     'landscape phone with a side cut-out',
     { viewport: { width: 852, height: 393 }, dpr: 3, insets: { left: 59, right: 59, bottom: 21 } },
   ],
+  // Turned with one cut-out, a phone's insets differ on every pair of opposite sides.
+  [
+    'landscape phone with its cut-out on the left',
+    { viewport: { width: 852, height: 393 }, dpr: 3, insets: { left: 59, right: 24, bottom: 21 } },
+  ],
+  [
+    'landscape phone with its cut-out on the right',
+    {
+      viewport: { width: 915, height: 412 },
+      dpr: 2.625,
+      insets: { top: 12, right: 63, bottom: 0, left: 0 },
+    },
+  ],
+  [
+    'phone with a tall status bar and a thin gesture bar',
+    { viewport: phone, dpr: 3, insets: { top: 59, bottom: 13, left: 0, right: 0 } },
+  ],
   [
     'frame narrower than the logo',
     { viewport: { width: 160, height: 600 }, dpr: 2, insets: { top: 10 } },
@@ -173,25 +190,28 @@ for (const fault of ['missing', 'not a png'] as const) {
   });
 }
 
-test('a slow logo: the primary colour alone first, then the logo once it arrives', async ({
+test('a slow logo: the page keeps its own logo up until the app has drawn its own', async ({
   browser,
   server,
 }) => {
   const opened = await openHome(browser, server, faultDevice, 'slow');
-  await opened.page.waitForSelector('#launch');
+  await opened.page.waitForSelector('#launch svg');
   await nextFrames(opened.page);
   const before = expectPrimaryFillsSafeArea(
     new Picture(await opened.page.screenshot()),
     faultDevice,
   );
-  expect(before, 'anything drawn before the logo arrives').toBeNull();
+  expect(before, 'the logo, drawn by the page before the app has its own').not.toBeNull();
+  expectCentredIn(before!, faultDevice);
+  expect(await opened.page.evaluate(() => !!document.getElementById('launch'))).toBe(true);
   await settled(opened.page);
   const after = expectPrimaryFillsSafeArea(
     new Picture(await opened.page.screenshot()),
     faultDevice,
   );
-  expect(after, 'the logo, once it arrives').not.toBeNull();
+  expect(after, 'the logo of the app, once it arrives').not.toBeNull();
   expectCentredIn(after!, faultDevice);
+  expect(opened.logoAnswers.length, 'app logo requests held').toBeGreaterThan(0);
   await expectCleanPage(opened);
   await opened.context.close();
 });

@@ -30,6 +30,9 @@ export type Logo = 'stand-in' | 'real' | 'missing' | 'not a png' | 'slow';
 
 export const primary = '#36693E';
 const primaryRgb = rgbFromHex(primary);
+/** What the page shows outside the safe area, as Android does behind its bars. */
+export const chrome = '#2D322C';
+const chromeRgb = rgbFromHex(chrome);
 export const logoWidth = 180;
 /** The logo picture's width / height, from the 1x file the app ships. */
 export const logoRatio = (() => {
@@ -148,20 +151,11 @@ export const nextFrames = (page: Page) =>
   );
 
 /**
- * Waits until the app has taken over from the page's launch markup: its frame is painted in
- * the primary colour and the launch markup is gone, which the app does once its logo has
- * loaded or failed to.
+ * Waits until the app says it has taken over from the page's launch markup (once its logo has
+ * loaded or failed to): readiness only, so that a wrong screen fails on its pixels, at once.
  */
 export async function settled(page: Page) {
-  await page.waitForFunction(
-    (colour) =>
-      !document.getElementById('launch') &&
-      [...document.querySelectorAll('#root div')].some(
-        (div) => getComputedStyle(div).backgroundColor === colour,
-      ),
-    `rgb(${primaryRgb.join(', ')})`,
-    { timeout: 10_000 },
-  );
+  await page.waitForSelector('html[data-ready]', { state: 'attached', timeout: 10_000 });
   await nextFrames(page);
 }
 
@@ -220,8 +214,8 @@ export const isPrimary = (picture: Picture, x: number, y: number) =>
   picture.distance(x, y, primaryRgb) <= 2;
 
 /**
- * Checks the screenshot: the primary colour fills exactly the safe area, is painted nowhere
- * else, and everything inside it that is not primary lies in the logo's box.
+ * Checks the screenshot: the primary colour fills exactly the safe area, the chrome colour all
+ * that is outside it, and everything inside it that is not primary lies in the logo's box.
  * Returns the box of what is drawn over the primary colour.
  */
 export function expectPrimaryFillsSafeArea(picture: Picture, device: Device): Box | null {
@@ -235,9 +229,19 @@ export function expectPrimaryFillsSafeArea(picture: Picture, device: Device): Bo
     );
   }
   const outside = grow(safe, edge);
+  // At a fractional ratio the screen's last row and column are only partly covered.
+  const whole: Box = {
+    left: 0,
+    top: 0,
+    right: Math.floor(device.viewport.width * device.dpr),
+    bottom: Math.floor(device.viewport.height * device.dpr),
+  };
   expect(
-    picture.count((x, y) => !inside(outside, x, y) && isPrimary(picture, x, y)),
-    'primary pixels outside the safe area',
+    picture.count(
+      (x, y) =>
+        inside(whole, x, y) && !inside(outside, x, y) && picture.distance(x, y, chromeRgb) > 2,
+    ),
+    'pixels outside the safe area other than the chrome colour',
   ).toBe(0);
   const core = grow(safe, -edge);
   return picture.boundsOf((x, y) => inside(core, x, y) && !isPrimary(picture, x, y));

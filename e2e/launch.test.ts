@@ -4,14 +4,13 @@ import {
   expect,
   expectPrimaryFillsSafeArea,
   isPrimary,
-  logoBox,
+  nextFrames,
   openHome,
-  safeBox,
   settled,
   test,
   type Device,
 } from './home';
-import { grow, inside, Picture } from './pixels';
+import { difference, Picture } from './pixels';
 
 const devices: [string, Device][] = [
   [
@@ -24,15 +23,29 @@ const devices: [string, Device][] = [
   ],
   ['a 1x phone', { viewport: { width: 360, height: 640 }, dpr: 1, insets: { top: 24 } }],
   [
-    'a landscape phone with a side cut-out',
-    { viewport: { width: 852, height: 393 }, dpr: 3, insets: { left: 59, right: 59, bottom: 21 } },
+    'a landscape phone with one cut-out',
+    { viewport: { width: 852, height: 393 }, dpr: 3, insets: { left: 59, right: 24, bottom: 21 } },
   ],
 ];
 
-/** How many pixels differ between two screenshots of the same size. */
-function differingPixels(a: Picture, b: Picture): number {
-  expect([a.width, a.height]).toEqual([b.width, b.height]);
-  return a.count((x, y) => a.distance(x, y, b.rgb(x, y)) > 0);
+/**
+ * The page draws the logo from its vector master, the app from its PNG: the two differ only in
+ * how their edges are anti-aliased. Measured on these devices and on screencast frames: at most
+ * 91 levels of 255 in a channel, on at most 7.3% of the logo's pixels, and never off an edge.
+ */
+const handOver = { largest: 100, share: 0.1 };
+
+/** Checks that `after` shows what `before` does, but for anti-aliasing at the logo's edges. */
+function expectSameScreen(before: Picture, after: Picture, device: Device, what: string) {
+  const { changed, largest, offEdge } = difference(before, after);
+  // Screencast frames may be scaled from the screen.
+  const scale = (before.width / device.viewport.width) ** 2;
+  const logoPixels = 180 ** 2 * scale;
+  expect(offEdge, `${what}: pixels changed off an edge`).toBe(0);
+  expect(largest, `${what}: largest change of a channel`).toBeLessThanOrEqual(handOver.largest);
+  expect(changed / logoPixels, `${what}: share of the logo changed`).toBeLessThanOrEqual(
+    handOver.share,
+  );
 }
 
 /** Waits until the screen shows the home screen whole: the primary colour and the logo on it. */
@@ -53,7 +66,7 @@ async function logoOnScreen(page: Page, device: Device): Promise<Picture> {
 }
 
 for (const [name, device] of devices) {
-  test(`the page paints the app's home screen before its script, on ${name}`, async ({
+  test(`the page paints the whole home screen before its script, on ${name}`, async ({
     browser,
     server,
   }) => {
@@ -71,14 +84,13 @@ for (const [name, device] of devices) {
     ).toBe(0);
     release();
     await settled(opened.page);
-    const after = new Picture(await opened.page.screenshot());
-    expect(differingPixels(before, after)).toBe(0);
+    expectSameScreen(before, new Picture(await opened.page.screenshot()), device, 'hand-over');
     expect(opened.errors).toEqual([]);
     await opened.context.close();
   });
 }
 
-test('with scripts disabled the page shows the same pixels as the app, and no text', async ({
+test('with scripts disabled the page shows the home screen the app shows, and no text', async ({
   browser,
   server,
 }) => {
@@ -93,12 +105,15 @@ test('with scripts disabled the page shows the same pixels as the app, and no te
     javaScriptEnabled: false,
   });
   const page = await logoOnScreen(still.page, device);
-  expect(differingPixels(page, running)).toBe(0);
+  expectSameScreen(page, running, device, 'without scripts');
   expect(await still.page.evaluate(() => document.body.innerText.trim())).toBe('');
   await still.context.close();
 });
 
-test('no frame of the first second is blank inside the safe area', async ({ browser, server }) => {
+test('every frame from the first paint on shows the whole home screen', async ({
+  browser,
+  server,
+}) => {
   const device = devices[0][1];
   const frames: Buffer[] = [];
   const opened = await openHome(browser, server, device, 'real', async (_, cdp) => {
@@ -109,31 +124,21 @@ test('no frame of the first second is blank inside the safe area', async ({ brow
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
   });
   await settled(opened.page);
-  await opened.page.waitForTimeout(1000);
+  // Long enough for any late repaint of the app's logo to be caught.
+  await opened.page.waitForTimeout(500);
+  await nextFrames(opened.page);
   expect(opened.errors).toEqual([]);
   await opened.context.close();
 
-  // Frames before the page's first paint are the blank tab; from the first paint on, every
-  // frame must show the primary colour all over the safe area, but for the logo's box, and
-  // once the logo is seen it must stay.
+  // Frames before the first paint are the blank tab. From the first paint on, each frame is
+  // the final screen, with the hand-over's edge differences at most: no frame without the
+  // logo, with part of it, or with anything else.
   const pictures = frames.map((png) => new Picture(png));
+  const final = pictures.at(-1)!;
   const first = pictures.findIndex((frame) => frame.count((x, y) => isPrimary(frame, x, y)) > 0);
   expect(first, 'a frame with the primary colour').toBeGreaterThanOrEqual(0);
-  let logoSeen = 0;
-  for (const frame of pictures.slice(first)) {
-    // Screencast frames may be scaled from the screen: judge each at its own scale.
-    const scaled: Device = { ...device, dpr: frame.width / device.viewport.width };
-    const logo = grow(logoBox(scaled), 2);
-    const core = grow(safeBox(scaled), -2);
-    const blank = frame.count(
-      (x, y) => inside(core, x, y) && !inside(logo, x, y) && !isPrimary(frame, x, y),
-    );
-    expect(blank, `pixels not primary in frame ${pictures.indexOf(frame)}`).toBe(0);
-    const logoPixels = frame.count((x, y) => inside(logo, x, y) && !isPrimary(frame, x, y));
-    expect(logoPixels, `logo pixels in frame ${pictures.indexOf(frame)}`).toBeGreaterThanOrEqual(
-      0.9 * logoSeen,
-    );
-    logoSeen = Math.max(logoSeen, logoPixels);
-  }
-  expect(pictures.length - first, 'frames judged').toBeGreaterThan(0);
+  expect(pictures.length - first, 'frames judged').toBeGreaterThan(1);
+  pictures.slice(first).forEach((frame, i) => {
+    expectSameScreen(frame, final, device, `frame ${first + i}`);
+  });
 });

@@ -73,3 +73,40 @@ export const centre = (box: Box) => ({
   x: (box.left + box.right) / 2,
   y: (box.top + box.bottom) / 2,
 });
+
+/**
+ * How two pictures of the same screen differ: pixels changed at all, the largest change of a
+ * channel, and how many changed pixels lie off an edge of `before` (where its 3x3 neighbourhood
+ * is one colour), which anti-aliasing alone cannot explain.
+ */
+export function difference(before: Picture, after: Picture) {
+  if (before.width !== after.width || before.height !== after.height) {
+    throw new Error(
+      `pictures of ${before.width}x${before.height} and ${after.width}x${after.height}`,
+    );
+  }
+  let changed = 0;
+  let largest = 0;
+  let offEdge = 0;
+  const uniformAround = (x: number, y: number) => {
+    const here = before.rgb(x, y);
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = -1; dx <= 1; dx++) {
+        const [nx, ny] = [x + dx, y + dy];
+        if (nx < 0 || ny < 0 || nx >= before.width || ny >= before.height) continue;
+        if (before.distance(nx, ny, here) > 0) return false;
+      }
+    }
+    return true;
+  };
+  for (let y = 0; y < before.height; y++) {
+    for (let x = 0; x < before.width; x++) {
+      const delta = before.distance(x, y, after.rgb(x, y));
+      if (delta === 0) continue;
+      changed++;
+      largest = Math.max(largest, delta);
+      if (uniformAround(x, y)) offEdge++;
+    }
+  }
+  return { changed, largest, offEdge };
+}

@@ -1,56 +1,47 @@
 // The browser version in dist/, completed with what derives from the brand: the launch
 // markup's colour and logo in index.html, and the web app manifest.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 import config from '../app.config';
-import { brandSeed, lightSchemeFromSeed, logoWidth } from '../app/brand';
+import { brandSeed, chromeRole, lightSchemeFromSeed, logoWidth } from '../app/brand';
 import { webIcons } from './assets';
 import { stage } from './command';
 import { expo, treeShaking } from './expo';
 
 export const dist = 'dist';
-const { primary } = lightSchemeFromSeed(brandSeed);
+const scheme = lightSchemeFromSeed(brandSeed);
+const { primary } = scheme;
 
-/** The exported logo's density variants, as the page addresses them. */
-function logoVariants() {
-  const folder = 'assets/assets/images';
-  const files = readdirSync(`${dist}/${folder}`);
-  return [1, 2, 3].map((scale) => {
-    const name = new RegExp(`^Tavrin\\.[0-9a-f]+${scale === 1 ? '' : `@${scale}x`}\\.png$`);
-    const file = files.find((f) => name.test(f));
-    if (!file) throw new Error(`The export holds no ${scale}x logo in ${dist}/${folder}`);
-    return { scale, url: `/${folder}/${file}` };
-  });
+/** The logo's master, as markup for the page: it draws at once, sharp at any pixel ratio. */
+function inlineLogo(): string {
+  const svg = readFileSync('assets/images/Tavrin.svg', 'utf8');
+  return svg.replace(/>\s+</g, '><').trim().replace('<svg ', '<svg aria-hidden="true" ');
 }
 
 function launchMarkup(html: string): string {
   const logo = readFileSync('assets/images/Tavrin.png');
   // A PNG's IHDR holds its pixel width and height at bytes 16 and 20.
   const ratio = `${logo.readUInt32BE(16)} / ${logo.readUInt32BE(20)}`;
-  const variants = logoVariants();
-  const imageSet = variants.map(({ scale, url }) => `url("${url}") ${scale}x`).join(', ');
-  const srcset = variants.map(({ scale, url }) => `${url} ${scale}x`).join(', ');
   const filled = html
-    // Fetched before the script, which would otherwise take the bandwidth the logo needs.
-    .replace(
-      '<!-- launch-logo-preload -->',
-      `<link rel="preload" as="image" imagesrcset="${srcset}" fetchpriority="high" />`,
-    )
-    .replace('%LAUNCH_BACKGROUND%', primary)
+    .replaceAll('%CHROME%', scheme[chromeRole])
+    .replace('%LAUNCH_BACKGROUND%', scheme.primary)
     .replace('%LAUNCH_LOGO_WIDTH%', `${logoWidth}px`)
     .replace('%LAUNCH_LOGO_RATIO%', ratio)
-    .replace('%LAUNCH_LOGO%', `image-set(${imageSet})`);
+    .replace('<!-- launch-logo -->', inlineLogo());
   const left = /%[A-Z_]+%|<!-- launch-[a-z-]+ -->/.exec(filled);
   if (left) throw new Error(`index.html still holds the placeholder ${left[0]}`);
-  // The app's script is fetched once the page has loaded, logo included, so that it never
-  // shares the link with the picture the first screen waits for.
+  // The app's script is fetched from the start, but run only once the page has painted its
+  // launch screen, which running it first would hold back.
   const script = /<script src="([^"]+)" defer><\/script>/;
   const src = script.exec(filled)?.[1];
-  if (!src) throw new Error('index.html holds no deferred script to load after the page');
-  return filled.replace(
-    script,
-    `<script>addEventListener('load', () => document.body.append(Object.assign(document.createElement('script'), { src: '${src}' })));</script>`,
-  );
+  if (!src) throw new Error('index.html holds no deferred script to run after the first paint');
+  return filled
+    .replace(script, '')
+    .replace(
+      '</head>',
+      `<link rel="preload" as="script" href="${src}" fetchpriority="high" />\n` +
+        `<script>requestAnimationFrame(() => setTimeout(() => document.body.append(Object.assign(document.createElement('script'), { src: '${src}' }))));</script>\n</head>`,
+    );
 }
 
 const manifest = {
