@@ -1,15 +1,8 @@
-// `npm run bench`: how fast the browser build paints its complete first screen, against a static
-// page showing the same screen without any script (the limit) and a blank app of the same stack.
-import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+// `npm run bench`: how soon the browser build shows its complete first screen, judged from the
+// screen's own frames, against the same screen as static markup (with the logo inline as
+// vector, and as PNG) and a blank app of the same stack; then the size of the scripts.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -18,12 +11,19 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { exitOnError, stage } from '../scripts/command';
 import { expo, treeShaking } from '../scripts/expo';
+import { difference, Picture } from '../scripts/pixels';
 import { createBuildServer, listen } from '../scripts/server';
+import { buildWeb, dist } from '../scripts/webBuild';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
 const runs = Number(values.runs);
+if (!Number.isInteger(runs) || runs < 1) {
+  console.error(`--runs must be a whole number of loads, not "${values.runs}"`);
+  process.exit(2);
+}
 
 const device = { viewport: { width: 393, height: 852 }, deviceScaleFactor: 3, isMobile: true };
 const insets = { top: 59, bottom: 34 };
@@ -36,146 +36,158 @@ const profiles = [
     network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
   },
 ];
+type Profile = (typeof profiles)[number];
 
-type Load = {
-  complete: number;
-  firstPaint: number;
-  takeover: number | null;
-  bytes: number;
-  raw: number;
+const pages = {
+  app: 'the app',
+  vector: 'vector limit: the page alone, logo inline as SVG',
+  static: 'static limit: the page alone, logo as PNG',
+  blank: 'blank peer: one coloured View, same stack',
+} as const;
+type Kind = keyof typeof pages;
+
+// A frame is the final one when it differs from it no more than the app's hand-over from its
+// page's vector logo to its PNG does: anti-aliasing on the logo's edges.
+const sameScreen = (a: Picture, b: Picture) => {
+  const { largest, offEdge } = difference(a, b);
+  return offEdge === 0 && largest <= 100;
 };
 
 const work = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
 
-function build() {
-  console.log('Building the app, the static limit page and the blank peer...');
-  execFileSync('npm', ['run', '--silent', 'build:web'], { stdio: 'ignore' });
+async function build() {
+  await buildWeb();
   const site = join(work, 'site');
-  cpSync('dist', site, { recursive: true });
-  // The limit: the same page and pictures, without a script.
-  const html = readFileSync(join(site, 'index.html'), 'utf8');
-  writeFileSync(join(site, 'limit.html'), html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ''));
+  cpSync(dist, site, { recursive: true });
+  await stage('Writing the vector and static limit pages', () => {
+    const html = readFileSync(join(site, 'index.html'), 'utf8');
+    const alone = html
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+      .replace(/<link rel="preload" as="script"[^>]*>/, '');
+    writeFileSync(join(site, 'vector.html'), alone);
+    // The logo as the app's PNG variants, which the page used to draw before it had the vector.
+    const folder = 'assets/assets/images';
+    const variant = (suffix: string) => {
+      const file = readdirSync(join(site, folder)).find((f) =>
+        new RegExp(`^Tavrin\\.[0-9a-f]+${suffix}\\.png$`).test(f),
+      );
+      if (!file) throw new Error(`The export holds no Tavrin${suffix}.png`);
+      return `/${folder}/${file}`;
+    };
+    const img = `<img alt="" style="width:100%;height:100%" src="${variant('')}" srcset="${variant('')} 1x, ${variant('@2x')} 2x, ${variant('@3x')} 3x" fetchpriority="high">`;
+    writeFileSync(join(site, 'static.html'), alone.replace(/<svg[\s\S]*?<\/svg>/, img));
+  });
   const blank = join(work, 'blank');
-  expo(['export', '--platform', 'web', '--output-dir', blank], 'bench/blank', treeShaking);
   const android = { app: join(work, 'app-android'), blank: join(work, 'blank-android') };
-  expo(['export', '--platform', 'android', '--output-dir', android.app], '.');
-  expo(['export', '--platform', 'android', '--output-dir', android.blank], 'bench/blank');
+  await stage('Exporting the blank peer for the browser', () =>
+    expo(['export', '--platform', 'web', '--output-dir', blank], 'bench/blank', treeShaking),
+  );
+  await stage('Exporting the app and the blank peer for Android', () => {
+    expo(['export', '--platform', 'android', '--output-dir', android.app], '.');
+    expo(['export', '--platform', 'android', '--output-dir', android.blank], 'bench/blank');
+  });
   return { site, blank, android };
 }
 
-const fileIn = (dir: string, ext: string) => {
-  const file = readdirSync(dir).find((f) => f.endsWith(ext));
-  if (!file) throw new Error(`No ${ext} file in ${dir}`);
-  return join(dir, file);
-};
-
-type Kind = 'app' | 'limit' | 'blank';
-
 /** A fresh phone, with nothing cached, throttled as the profile says. */
-async function openPhone(browser: Browser, profile: (typeof profiles)[number]) {
+async function openPhone(browser: Browser, profile: Profile) {
   const context = await browser.newContext(device);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  await cdp.send('Network.enable');
   if (profile.network) {
-    await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   }
   return { context, page, cdp };
 }
 
-/** One cold load, timed by the page's own paint entries. */
-async function load(
-  browser: Browser,
-  kind: Kind,
-  url: string,
-  profile: (typeof profiles)[number],
-): Promise<Load> {
-  const { context, page } = await openPhone(browser, profile);
-  await page.addInitScript(() => {
-    const w = window as unknown as { lcp: number; takeover: number | null };
-    w.lcp = 0;
-    w.takeover = null;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.lcp = entry.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    new MutationObserver(() => {
-      if (w.takeover === null && document.body && !document.getElementById('launch')) {
-        w.takeover = performance.now();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await page.goto(url, { waitUntil: 'load' });
-  // Complete: the logo painted (its largest contentful paint) and, in the app, the app in
-  // charge; the blank peer has only its coloured View, complete at its first paint.
-  await page.waitForFunction((kind) => {
-    const w = window as unknown as { lcp: number; takeover: number | null };
-    if (kind === 'blank') return performance.getEntriesByName('first-paint').length > 0;
-    return w.lcp > 0 && (kind === 'limit' || w.takeover !== null);
-  }, kind);
-  const timing = await page.evaluate(() => {
-    const w = window as unknown as { lcp: number; takeover: number | null };
-    const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
-    const entries = [
-      ...performance.getEntriesByType('navigation'),
-      ...performance.getEntriesByType('resource'),
-    ] as PerformanceResourceTiming[];
-    return {
-      firstPaint,
-      complete: Math.max(firstPaint, w.lcp),
-      takeover: w.takeover,
-      bytes: entries.reduce((sum, e) => sum + e.transferSize, 0),
-      raw: entries.reduce((sum, e) => sum + e.decodedBodySize, 0),
-    };
-  });
-  await context.close();
-  return timing;
-}
+type Frame = { at: number; picture: Picture };
+type Load = {
+  complete: number;
+  incomplete: number;
+  firstPaint: number;
+  takeover: number | null;
+  frames: Frame[];
+};
 
-/** Screencast frames of the first second of a cold load, as [ms since navigation, png]. */
-async function record(browser: Browser, url: string, profile: (typeof profiles)[number]) {
+/** One cold load, filmed from navigation until it has settled. */
+async function load(browser: Browser, kind: Kind, url: string, profile: Profile): Promise<Load> {
   const { context, page, cdp } = await openPhone(browser, profile);
-  const frames: [number, PNG][] = [];
+  const frames: Frame[] = [];
+  // The page's request, on the wall clock that screencast frames are stamped with.
+  let navigation = 0;
+  cdp.on('Network.requestWillBeSent', ({ type, wallTime }) => {
+    if (type === 'Document' && !navigation) navigation = wallTime * 1000;
+  });
   cdp.on('Page.screencastFrame', ({ data, metadata, sessionId }) => {
-    frames.push([(metadata.timestamp ?? 0) * 1000, PNG.sync.read(Buffer.from(data, 'base64'))]);
+    frames.push({
+      at: (metadata.timestamp ?? 0) * 1000,
+      picture: new Picture(Buffer.from(data, 'base64')),
+    });
     void cdp.send('Page.screencastFrameAck', { sessionId });
   });
-  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
-  const start = Date.now();
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForTimeout(1500);
-  const origin = await page.evaluate(() => performance.timeOrigin);
+  // At one pixel a point, which is enough to see the logo whole or not.
+  await cdp.send('Page.startScreencast', {
+    format: 'png',
+    everyNthFrame: 1,
+    maxWidth: device.viewport.width,
+    maxHeight: device.viewport.height,
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { takeover: number | null };
+    w.takeover = null;
+    new MutationObserver(() => {
+      if (w.takeover === null && document.documentElement?.hasAttribute('data-ready')) {
+        w.takeover = performance.now();
+      }
+    }).observe(document, { attributes: true, subtree: true });
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  if (kind === 'app') await page.waitForSelector('html[data-ready]', { state: 'attached' });
+  await page.waitForTimeout(kind === 'blank' ? 1000 : 300);
+  const timing = await page.evaluate(() => ({
+    firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
+    takeover: (window as unknown as { takeover: number | null }).takeover,
+  }));
+  await cdp.send('Page.stopScreencast');
   await context.close();
-  return { origin: Math.min(origin, start), frames };
+
+  const filmed = frames.map((frame) => ({ ...frame, at: frame.at - navigation }));
+  const final = filmed.at(-1)!.picture;
+  const done = filmed.findIndex((frame) => sameScreen(frame.picture, final));
+  // Frames that show the brand's colour but not yet the whole screen: the logo missing or in part.
+  const painted = filmed.findIndex((frame) => !isBlankTab(frame.picture));
+  return {
+    complete: filmed[done].at,
+    incomplete: painted === -1 ? 0 : Math.max(0, done - painted),
+    firstPaint: timing.firstPaint,
+    takeover: timing.takeover,
+    frames: filmed,
+  };
 }
 
-/** A picture: one row per recording, a thumbnail every 100 ms from 0 to 1000 ms. */
-function filmstrip(rows: Awaited<ReturnType<typeof record>>[], file: string) {
-  const scale = 3;
-  const [w, h] = [
-    Math.floor(device.viewport.width / scale),
-    Math.floor(device.viewport.height / scale),
-  ];
+const isBlankTab = (picture: Picture) =>
+  picture.count((x, y) => picture.distance(x, y, [255, 255, 255]) > 0) === 0;
+
+/** One row per page, a thumbnail every 100 ms from 0 to 1000 ms. */
+function filmstrip(rows: Frame[][], file: string) {
+  const [w, h] = [Math.floor(device.viewport.width / 3), Math.floor(device.viewport.height / 3)];
   const gap = 4;
   const columns = 11;
   const out = new PNG({ width: columns * (w + gap), height: rows.length * (h + gap) });
   out.data.fill(128);
-  rows.forEach(({ origin, frames }, row) => {
+  rows.forEach((frames, row) => {
     for (let column = 0; column < columns; column++) {
-      const at = origin + column * 100;
-      const shown = frames.filter(([t]) => t <= at).at(-1)?.[1];
+      const shown = frames.filter(({ at }) => at <= column * 100).at(-1)?.picture;
       for (let y = 0; y < h; y++) {
         for (let x = 0; x < w; x++) {
           const o = ((row * (h + gap) + y) * out.width + column * (w + gap) + x) * 4;
-          if (!shown) {
-            out.data.set([255, 255, 255, 255], o); // nothing painted yet: the blank tab
-            continue;
-          }
-          const sx = Math.floor((x * shown.width) / w);
-          const sy = Math.floor((y * shown.height) / h);
-          const i = (sy * shown.width + sx) * 4;
-          out.data.set(shown.data.subarray(i, i + 4), o);
+          const rgb = shown
+            ? shown.rgb(Math.floor((x * shown.width) / w), Math.floor((y * shown.height) / h))
+            : [255, 255, 255]; // nothing painted yet: the blank tab
+          out.data.set([...rgb, 255], o);
         }
       }
     }
@@ -190,75 +202,84 @@ const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run "npm run install:chromium".');
-  const built = build();
+  const built = await build();
   const siteServer = createBuildServer(built.site);
   const blankServer = createBuildServer(built.blank);
   const site = await listen(siteServer, '127.0.0.1', 0);
   const blank = await listen(blankServer, '127.0.0.1', 0);
-  const pages = { app: `${site}/`, limit: `${site}/limit`, blank: `${blank}/` };
+  const urls: Record<Kind, string> = {
+    app: `${site}/`,
+    vector: `${site}/vector.html`,
+    static: `${site}/static.html`,
+    blank: `${blank}/`,
+  };
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   mkdirSync('bench/results', { recursive: true });
 
   for (const profile of profiles) {
-    const loads: Record<Kind, Load[]> = { app: [], limit: [], blank: [] };
-    for (let i = 0; i < runs; i++) {
-      for (const name of Object.keys(pages) as Kind[]) {
-        loads[name].push(await load(browser, name, pages[name], profile));
-      }
-    }
-    const limit = median(loads.limit.map((l) => l.complete));
-    console.log(`\n${profile.name}: ${runs} alternating cold loads each, median (min to max)`);
-    console.log(
-      'page   complete first screen                ratio   first paint   app in charge   bytes (raw)',
+    const loads: Record<Kind, Load[]> = { app: [], vector: [], static: [], blank: [] };
+    await stage(
+      `Loading each page ${runs} times, alternating, on the ${profile.name} profile`,
+      async () => {
+        for (let i = 0; i < runs; i++) {
+          for (const kind of Object.keys(pages) as Kind[]) {
+            loads[kind].push(await load(browser, kind, urls[kind], profile));
+          }
+        }
+      },
     );
-    for (const [name, list] of Object.entries(loads)) {
+    const limit = median(loads.vector.map((l) => l.complete));
+    console.log(`\n${profile.name}: median (min to max) of ${runs} cold loads each`);
+    console.log(
+      'page     visually complete        ratio to vector   first paint   app in charge   incomplete frames',
+    );
+    for (const kind of Object.keys(pages) as Kind[]) {
+      const list = loads[kind];
       const complete = list.map((l) => l.complete);
-      const takeover = name === 'app' ? list.map((l) => l.takeover ?? 0) : [];
       console.log(
         [
-          name.padEnd(6),
+          kind.padEnd(8),
           `${ms(median(complete))} (${ms(Math.min(...complete))} to ${ms(Math.max(...complete))})`.padEnd(
-            36,
+            24,
           ),
-          `${(median(complete) / limit).toFixed(2)}x`.padEnd(7),
+          `${(median(complete) / limit).toFixed(2)}x`.padEnd(17),
           ms(median(list.map((l) => l.firstPaint))).padEnd(13),
-          (takeover.length ? ms(median(takeover)) : '-').padEnd(15),
-          `${kb(median(list.map((l) => l.bytes)))} (${kb(median(list.map((l) => l.raw)))})`,
+          (kind === 'app' ? ms(median(list.map((l) => l.takeover ?? 0))) : '-').padEnd(15),
+          String(list.reduce((sum, l) => sum + l.incomplete, 0)),
         ].join(' '),
       );
     }
     const file = `bench/results/filmstrip-${profile.name.split(' ')[0]}.png`;
-    filmstrip(
-      [await record(browser, pages.app, profile), await record(browser, pages.limit, profile)],
-      file,
-    );
-    console.log(`filmstrip (app above, limit below, every 100 ms from 0 to 1 s): ${file}`);
+    filmstrip([loads.app[0].frames, loads.vector[0].frames, loads.static[0].frames], file);
+    console.log(`filmstrip (app, vector limit, static limit; every 100 ms from 0 to 1 s): ${file}`);
   }
+  console.log(
+    Object.entries(pages)
+      .map(([kind, what]) => `  ${kind}: ${what}`)
+      .join('\n'),
+  );
   await browser.close();
   siteServer.close();
   blankServer.close();
 
+  const fileIn = (dir: string, ext: string) => {
+    const file = readdirSync(dir).find((f) => f.endsWith(ext));
+    if (!file) throw new Error(`No ${ext} file in ${dir}`);
+    return join(dir, file);
+  };
   const script = (dir: string) => readFileSync(fileIn(join(dir, '_expo/static/js/web'), '.js'));
   const [appJs, blankJs] = [script(built.site), script(built.blank)];
-  const [appGz, blankGz] = [
-    gzipSync(appJs, { level: 9 }).length,
-    gzipSync(blankJs, { level: 9 }).length,
-  ];
+  const [appGz, blankGz] = [appJs, blankJs].map((js) => gzipSync(js, { level: 9 }).length);
   const hbc = (dir: string) => statSync(fileIn(join(dir, '_expo/static/js/android'), '.hbc')).size;
   const [appHbc, blankHbc] = [hbc(built.android.app), hbc(built.android.blank)];
+  const row = (what: string, app: number, peer: number) =>
+    console.log(
+      `${what.padEnd(20)}${kb(app).padEnd(13)}${kb(peer).padEnd(13)}${(app / peer).toFixed(2)}x`,
+    );
   console.log('\nscript shipped      app          blank peer   ratio');
-  console.log(
-    `web, raw            ${kb(appJs.length).padEnd(12)} ${kb(blankJs.length).padEnd(12)} ${(appJs.length / blankJs.length).toFixed(2)}x`,
-  );
-  console.log(
-    `web, gzip           ${kb(appGz).padEnd(12)} ${kb(blankGz).padEnd(12)} ${(appGz / blankGz).toFixed(2)}x`,
-  );
-  console.log(
-    `android, Hermes     ${kb(appHbc).padEnd(12)} ${kb(blankHbc).padEnd(12)} ${(appHbc / blankHbc).toFixed(2)}x`,
-  );
+  row('web, raw', appJs.length, blankJs.length);
+  row('web, gzip', appGz, blankGz);
+  row('android, Hermes', appHbc, blankHbc);
 }
 
-main().catch((error: Error) => {
-  console.error(error.message);
-  process.exit(1);
-});
+main().catch(exitOnError);

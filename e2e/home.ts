@@ -13,7 +13,7 @@ import {
 import { PNG } from 'pngjs';
 
 import { createBuildServer, listen } from '../scripts/server';
-import { centre, grow, inside, Picture, rgbFromHex, type Box } from './pixels';
+import { centre, grow, inside, Picture, rgbFromHex, type Box } from '../scripts/pixels';
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
 export type Device = {

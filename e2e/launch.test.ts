@@ -10,7 +10,7 @@ import {
   test,
   type Device,
 } from './home';
-import { difference, Picture } from './pixels';
+import { difference, Picture } from '../scripts/pixels';
 
 const devices: [string, Device][] = [
   [

@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { chromiumArgs, findChromium } from './chromium';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { expect, openHome, settled, test, type Device } from './home';
 
 const device: Device = { viewport: { width: 393, height: 852 }, dpr: 3, insets: { top: 59 } };

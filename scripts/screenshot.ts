@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import { chromium } from '@playwright/test';
 
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { chromiumArgs, findChromium } from './chromium';
 import { createBuildServer, listen } from './server';
 
 async function main() {

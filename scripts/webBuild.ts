@@ -31,7 +31,8 @@ function launchMarkup(html: string): string {
   const left = /%[A-Z_]+%|<!-- launch-[a-z-]+ -->/.exec(filled);
   if (left) throw new Error(`index.html still holds the placeholder ${left[0]}`);
   // The app's script is fetched from the start, but run only once the page has painted its
-  // launch screen, which running it first would hold back.
+  // launch screen, which running it first would hold back. The loader comes after the launch
+  // markup, so that the frame it waits for holds all of it.
   const script = /<script src="([^"]+)" defer><\/script>/;
   const src = script.exec(filled)?.[1];
   if (!src) throw new Error('index.html holds no deferred script to run after the first paint');
@@ -39,10 +40,14 @@ function launchMarkup(html: string): string {
     .replace(script, '')
     .replace(
       '</head>',
-      `<link rel="preload" as="script" href="${src}" fetchpriority="high" />\n` +
-        `<script>requestAnimationFrame(() => setTimeout(() => document.body.append(Object.assign(document.createElement('script'), { src: '${src}' }))));</script>\n</head>`,
-    );
+      `<link rel="preload" as="script" href="${src}" fetchpriority="high" />\n</head>`,
+    )
+    .replace('</body>', `<script>${scriptAfterFirstPaint(src)}</script>\n</body>`);
 }
+
+/** The app's script, appended once a frame has been painted. */
+const scriptAfterFirstPaint = (src: string) =>
+  `requestAnimationFrame(() => setTimeout(() => document.body.append(Object.assign(document.createElement('script'), { src: '${src}' }))));`;
 
 const manifest = {
   name: config.name,
