@@ -1,8 +1,15 @@
 // `npm run bench`: how soon the browser build shows its complete first screen, judged from the
 // screen's own frames, against the same screen as static markup (with the logo inline as
 // vector, and as PNG) and a blank app of the same stack; then the size of the scripts.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { mkdirSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
