@@ -5,6 +5,9 @@
  * page says so on its root element (`data-ready`), which is what tests and tools wait for.
  */
 
+import { logoSource } from './logo.web';
+import { registerOfflineWorker } from './offlineWorker';
+
 // About a second at 60 Hz: React commits the loaded logo within a few frames.
 const framesToCommit = 60;
 
@@ -14,6 +17,7 @@ function removeAfterNextPaint(): void {
     requestAnimationFrame(() => {
       document.getElementById('launch')?.remove();
       document.documentElement.dataset.ready = '';
+      registerOfflineWorker(logoSource.uri);
     }),
   );
 }

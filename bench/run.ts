@@ -22,7 +22,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { exitOnError, stage } from '../scripts/command';
 import { expo, treeShaking } from '../scripts/expo';
 import { difference, Picture } from '../scripts/pixels';
-import { createBuildServer, listen } from '../scripts/server';
+import { serveBuild } from '../scripts/server';
 import { buildWeb, dist } from '../scripts/webBuild';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
@@ -210,10 +210,9 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run "npm run install:chromium".');
   const built = await build();
-  const siteServer = createBuildServer(built.site);
-  const blankServer = createBuildServer(built.blank);
-  const site = await listen(siteServer, '127.0.0.1', 0);
-  const blank = await listen(blankServer, '127.0.0.1', 0);
+  const siteServer = await serveBuild(built.site, '127.0.0.1', 0);
+  const blankServer = await serveBuild(built.blank, '127.0.0.1', 0);
+  const [site, blank] = [siteServer.url, blankServer.url];
   const urls: Record<Kind, string> = {
     app: `${site}/`,
     vector: `${site}/vector.html`,
@@ -266,8 +265,8 @@ async function main() {
       .join('\n'),
   );
   await browser.close();
-  siteServer.close();
-  blankServer.close();
+  await siteServer.close();
+  await blankServer.close();
 
   const fileIn = (dir: string, ext: string) => {
     const file = readdirSync(dir).find((f) => f.endsWith(ext));

@@ -109,6 +109,7 @@ async function expectCleanPage(opened: Awaited<ReturnType<typeof openHome>>) {
     text: '',
     orientationLocks: ['portrait-primary'],
     rejections: [],
+    violations: [],
   });
   expect(opened.errors).toEqual([]);
 }

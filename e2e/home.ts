@@ -1,5 +1,4 @@
 import { existsSync, readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 
 import {
   test as base,
@@ -12,7 +11,7 @@ import {
 } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { createBuildServer, listen } from '../scripts/server';
+import { serveBuild } from '../scripts/server';
 import { centre, grow, inside, Picture, rgbFromHex, type Box } from '../scripts/pixels';
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
@@ -48,9 +47,9 @@ export const test = base.extend<object, { server: string }>({
     async ({}, use) => {
       if (!existsSync('dist/index.html'))
         throw new Error('No browser build: run "npm run build:web"');
-      const server: Server = createBuildServer('dist');
-      await use(await listen(server, '127.0.0.1', 0));
-      server.close();
+      const server = await serveBuild('dist', '127.0.0.1', 0);
+      await use(server.url);
+      await server.close();
     },
     { scope: 'worker' },
   ],
@@ -95,6 +94,8 @@ export async function openHome(
   options: BrowserContextOptions = {},
 ) {
   const context = await browser.newContext({
+    // A worker's own fetches pass by the routes that stand pictures in; tests of it allow it.
+    serviceWorkers: 'block',
     ...options,
     viewport: device.viewport,
     deviceScaleFactor: device.dpr,
@@ -107,16 +108,21 @@ export async function openHome(
   // One session for every override: emulation set in one is not seen through another.
   const cdp = await context.newCDPSession(page);
   await setInsets(cdp, device.insets ?? {});
-  await page.addInitScript((grant) => {
-    const w = window as unknown as { orientationLocks: string[]; rejections: string[] };
+  await context.addInitScript((grant) => {
+    const w = window as unknown as Watched;
     w.orientationLocks = [];
     w.rejections = [];
+    w.violations = [];
     const lock = ScreenOrientation.prototype.lock;
     ScreenOrientation.prototype.lock = function (orientation) {
       w.orientationLocks.push(orientation);
       return grant ? Promise.resolve() : lock.call(this, orientation);
     };
     addEventListener('unhandledrejection', (event) => w.rejections.push(String(event.reason)));
+    // What the page's Content-Security-Policy blocked: a style blocked breaks the layout silently.
+    addEventListener('securitypolicyviolation', (event) =>
+      w.violations.push(`${event.violatedDirective} ${event.blockedURI || 'inline'}`),
+    );
   }, device.grantsOrientation ?? false);
 
   const errors: string[] = [];
@@ -159,14 +165,17 @@ export async function settled(page: Page) {
   await nextFrames(page);
 }
 
+type Watched = { orientationLocks: string[]; rejections: string[]; violations: string[] };
+
 export const pageFacts = (page: Page) =>
   page.evaluate(() => ({
     title: document.title,
     lang: document.documentElement.lang,
     direction: getComputedStyle(document.body).direction,
     text: document.body.innerText.trim(),
-    orientationLocks: (window as unknown as { orientationLocks: string[] }).orientationLocks,
-    rejections: (window as unknown as { rejections: string[] }).rejections,
+    orientationLocks: (window as unknown as Watched).orientationLocks,
+    rejections: (window as unknown as Watched).rejections,
+    violations: (window as unknown as Watched).violations,
   }));
 
 /** The safe area in device pixels. */

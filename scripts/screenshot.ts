@@ -4,13 +4,13 @@ import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './chromium';
-import { createBuildServer, listen } from './server';
+import { serveBuild } from './server';
 
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run "npm run install:chromium".');
-  const server = createBuildServer('dist');
-  const url = await listen(server, '127.0.0.1', 0);
+  const server = await serveBuild('dist', '127.0.0.1', 0);
+  const { url } = server;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const page = await browser.newPage({
@@ -27,7 +27,7 @@ async function main() {
     console.log('docs/home.png written');
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
 }
 

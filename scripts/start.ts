@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util';
 
 import { exitOnError } from './command';
-import { createBuildServer, listen } from './server';
+import { serveBuild } from './server';
 import { buildWeb, dist } from './webBuild';
 
 function options() {
@@ -30,11 +30,9 @@ function options() {
 async function main() {
   const { host, port } = options();
   await buildWeb();
-  const url = await listen(createBuildServer(dist), host, port).catch(
-    (error: NodeJS.ErrnoException) => {
-      throw new Error(`Cannot listen on ${host}:${port}: ${error.code ?? error.message}`);
-    },
-  );
+  const { url } = await serveBuild(dist, host, port).catch((error: NodeJS.ErrnoException) => {
+    throw new Error(`Cannot listen on ${host}:${port}: ${error.code ?? error.message}`);
+  });
   console.log(`Tavrin is served at ${url}/ (Ctrl+C stops it)`);
 }
 

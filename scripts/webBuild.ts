@@ -1,14 +1,21 @@
-// The browser version in dist/, completed with what derives from the brand: the launch
-// markup's colour and logo in index.html, and the web app manifest.
-import { readFileSync, writeFileSync } from 'node:fs';
+// The browser version in dist/, completed with what derives from the brand (the launch
+// markup's colours and logo in index.html, the web app manifest), the offline worker, the
+// headers to serve it with, and each text file compressed beside it. It is built aside and
+// swapped in whole, so that a server running on dist/ never serves half a build.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import config from '../app.config';
 import { brandSeed, chromeRole, lightSchemeFromSeed, logoWidth } from '../app/brand';
 import { webIcons } from './assets';
 import { stage } from './command';
 import { expo, treeShaking } from './expo';
+import { headersFile, securityHeaders } from './headers';
 
 export const dist = 'dist';
+const staging = 'dist.next';
 const scheme = lightSchemeFromSeed(brandSeed);
 const { primary } = scheme;
 
@@ -68,13 +75,77 @@ const manifest = {
   })),
 };
 
+/** The offline worker, given this build's first-screen files and a version to match them. */
+function offlineWorker(worker: string, html: string): string {
+  const script = /<link rel="preload" as="script" href="([^"]+)"/.exec(html)?.[1];
+  if (!script) throw new Error('index.html preloads no script for the offline worker to keep');
+  const precache = ['/', script, '/manifest.webmanifest'];
+  const version = createHash('sha256')
+    .update(html)
+    .update(JSON.stringify(manifest))
+    .digest('hex')
+    .slice(0, 16);
+  const filled = worker
+    .replace("const version = 'unbuilt';", `const version = '${version}';`)
+    .replace('const precache = [];', `const precache = ${JSON.stringify(precache)};`);
+  if (!filled.includes(version) || !filled.includes(script)) {
+    throw new Error('public/sw.js no longer holds the version and precache lines to fill in');
+  }
+  return filled;
+}
+
+const compressible = new Set(['.html', '.js', '.json', '.webmanifest', '.css', '.svg', '.txt']);
+
+/** Brotli at its best and gzip beside every text file, where they are smaller. */
+function compressTextFiles(folder: string): void {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.name.startsWith('.')) continue;
+    if (entry.isDirectory()) {
+      compressTextFiles(path);
+      continue;
+    }
+    if (!compressible.has(extname(entry.name))) continue;
+    const raw = readFileSync(path);
+    const br = brotliCompressSync(raw, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = gzipSync(raw, { level: constants.Z_BEST_COMPRESSION });
+    if (br.length < raw.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${path}.gz`, gz);
+  }
+}
+
+/** Puts the staged build where the last one was, in two renames. */
+function swapIn(): void {
+  const old = `${dist}.old`;
+  rmSync(old, { recursive: true, force: true });
+  if (statSync(dist, { throwIfNoEntry: false })) renameSync(dist, old);
+  renameSync(staging, dist);
+  rmSync(old, { recursive: true, force: true });
+}
+
 export async function buildWeb(): Promise<void> {
   await stage('Exporting the browser bundle with Expo', () =>
-    expo(['export', '--platform', 'web', '--output-dir', dist], '.', treeShaking),
+    expo(['export', '--platform', 'web', '--output-dir', staging], '.', treeShaking),
   );
-  await stage('Writing the launch markup and the web app manifest', () => {
-    writeFileSync(`${dist}/index.html`, launchMarkup(readFileSync(`${dist}/index.html`, 'utf8')));
-    writeFileSync(`${dist}/manifest.webmanifest`, `${JSON.stringify(manifest, null, 2)}\n`);
+  await stage('Writing the launch markup, the manifest, the offline worker and the headers', () => {
+    const html = launchMarkup(readFileSync(`${staging}/index.html`, 'utf8'));
+    writeFileSync(`${staging}/index.html`, html);
+    writeFileSync(`${staging}/manifest.webmanifest`, `${JSON.stringify(manifest, null, 2)}\n`);
+    writeFileSync(
+      `${staging}/sw.js`,
+      offlineWorker(readFileSync(`${staging}/sw.js`, 'utf8'), html),
+    );
+    writeFileSync(
+      `${staging}/${headersFile}`,
+      `${JSON.stringify(securityHeaders(html), null, 2)}\n`,
+    );
   });
+  await stage('Compressing the text files with brotli and gzip', () => compressTextFiles(staging));
+  swapIn();
   console.log(`Built the browser version in ${dist}/`);
 }

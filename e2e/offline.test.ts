@@ -1,0 +1,168 @@
+import { cpSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+import type { Page } from '@playwright/test';
+
+import { serveBuild } from '../scripts/server';
+import { Picture } from '../scripts/pixels';
+import {
+  expect,
+  expectCentredIn,
+  expectPrimaryFillsSafeArea,
+  openHome,
+  pageFacts,
+  setInsets,
+  settled,
+  test,
+  type Device,
+} from './home';
+
+const device: Device = { viewport: { width: 393, height: 852 }, dpr: 3, insets: { top: 59 } };
+const withWorker = { serviceWorkers: 'allow' } as const;
+
+/** Waits until the offline worker controls the page and has kept what the page drew. */
+async function workerReady(page: Page) {
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller) {
+      return false;
+    }
+    const kept = await Promise.all(
+      (await caches.keys()).map(async (name) => (await caches.open(name)).keys()),
+    );
+    return kept.flat().some((request) => /\/assets\/.*Tavrin.*\.png$/.test(request.url));
+  });
+}
+
+/**
+ * Loads the page again until the worker answers its navigation: the browser keeps a new
+ * worker's registration a moment after it takes control, which a user coming back later never
+ * sees.
+ */
+async function visitedAgain(page: Page) {
+  await expect
+    .poll(async () => {
+      await page.reload();
+      return page.evaluate(() => !!navigator.serviceWorker.controller);
+    })
+    .toBe(true);
+  await settled(page);
+}
+
+/** The home screen whole, with the logo the app draws, and nothing wrong on the page. */
+async function expectHomeScreen(page: Page) {
+  await settled(page);
+  const logo = expectPrimaryFillsSafeArea(new Picture(await page.screenshot()), device);
+  expect(logo, 'the logo').not.toBeNull();
+  expectCentredIn(logo!, device);
+  expect(
+    await page.evaluate(() => !!document.querySelector<HTMLImageElement>('#root img')?.complete),
+  ).toBe(true);
+  const facts = await pageFacts(page);
+  expect(facts.violations).toEqual([]);
+  expect(facts.rejections).toEqual([]);
+}
+
+/** A copy of the build to serve and rebuild apart from the suite's own. */
+function copyOfBuild() {
+  const top = mkdtempSync(join(tmpdir(), 'tavrin-offline-'));
+  cpSync('dist', join(top, 'site'), { recursive: true });
+  return top;
+}
+
+test('the worker registers only once the app has taken over', async ({ browser, server }) => {
+  const opened = await openHome(
+    browser,
+    server,
+    device,
+    'real',
+    async (page) => {
+      await page.addInitScript(() => {
+        const register = ServiceWorkerContainer.prototype.register;
+        ServiceWorkerContainer.prototype.register = function (...args) {
+          (window as unknown as { registeredReady: boolean }).registeredReady =
+            document.documentElement.hasAttribute('data-ready');
+          return register.apply(this, args);
+        };
+      });
+    },
+    withWorker,
+  );
+  await settled(opened.page);
+  await workerReady(opened.page);
+  expect(
+    await opened.page.evaluate(
+      () => (window as unknown as { registeredReady: boolean }).registeredReady,
+    ),
+  ).toBe(true);
+  expect(opened.errors).toEqual([]);
+  await opened.context.close();
+});
+
+test('a second visit opens offline: a reload, and a new tab with the server stopped', async ({
+  browser,
+}) => {
+  const top = copyOfBuild();
+  const own = await serveBuild(join(top, 'site'), '127.0.0.1', 0);
+  const opened = await openHome(browser, own.url, device, 'real', undefined, withWorker);
+  await settled(opened.page);
+  await workerReady(opened.page);
+
+  await visitedAgain(opened.page);
+  await opened.context.setOffline(true);
+  await opened.page.reload({ waitUntil: 'commit' });
+  await expectHomeScreen(opened.page);
+  await opened.context.setOffline(false);
+
+  await own.close();
+  const tab = await opened.context.newPage();
+  await setInsets(await opened.context.newCDPSession(tab), device.insets!);
+  await tab.goto(own.url, { waitUntil: 'commit' });
+  await expectHomeScreen(tab);
+  // The browser's own reports of the requests the stopped server could not answer.
+  expect(opened.errors.filter((e) => !/Failed to load resource|ERR_/.test(e))).toEqual([]);
+  await opened.context.close();
+});
+
+test('after a rebuild, the new build shows within two loads', async ({ browser }) => {
+  const top = copyOfBuild();
+  const site = join(top, 'site');
+  // The rebuild: a page that says it is new, and a worker of a new version, compressed anew.
+  const next = join(top, 'next');
+  cpSync(site, next, { recursive: true });
+  const rewrite = (file: string, change: (text: string) => string) => {
+    const text = change(readFileSync(join(next, file), 'utf8'));
+    writeFileSync(join(next, file), text);
+    writeFileSync(join(next, `${file}.br`), brotliCompressSync(text));
+    writeFileSync(join(next, `${file}.gz`), gzipSync(text));
+  };
+  rewrite('index.html', (html) =>
+    html.replace('<head>', '<head><meta name="build" content="next">'),
+  );
+  rewrite('sw.js', (worker) => worker.replace(/const version = '[^']+'/, "const version = 'next'"));
+
+  const own = await serveBuild(site, '127.0.0.1', 0);
+  const opened = await openHome(browser, own.url, device, 'real', undefined, withWorker);
+  await settled(opened.page);
+  await workerReady(opened.page);
+  renameSync(site, join(top, 'old'));
+  renameSync(next, site);
+
+  const build = () =>
+    opened.page.evaluate(() =>
+      document.querySelector('meta[name="build"]')?.getAttribute('content'),
+    );
+  let loads = 0;
+  while (loads < 2 && (await build()) !== 'next') {
+    await opened.page.reload({ waitUntil: 'commit' });
+    await settled(opened.page);
+    loads++;
+  }
+  expect(await build()).toBe('next');
+  await expectHomeScreen(opened.page);
+  expect(opened.errors).toEqual([]);
+  await opened.context.close();
+  await own.close();
+});

@@ -1,0 +1,78 @@
+// The headers the browser build is served with, here and on any static host. The build writes
+// them beside the page (`.headers.json`, which is never served), since the page's policy holds
+// hashes of its own inline blocks.
+import { createHash } from 'node:crypto';
+
+export const headersFile = '.headers.json';
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** Every inline <script> and <style> body of a page. */
+function inlineBlocks(html: string, tag: 'script' | 'style'): string[] {
+  const blocks = html.matchAll(
+    new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'),
+  );
+  return [...blocks].map((block) => block[1]);
+}
+
+/**
+ * The page's policy: its own origin, and its inline blocks by hash. react-native-web adds an
+ * empty style element and fills it through the CSSOM, which takes the empty string's hash.
+ */
+export function contentSecurityPolicy(html: string): string {
+  const scripts = inlineBlocks(html, 'script').map(sha256);
+  const styles = [...new Set([...inlineBlocks(html, 'style'), ''])].map(sha256);
+  return [
+    "default-src 'none'",
+    `script-src 'self' ${scripts.join(' ')}`,
+    `style-src 'self' ${styles.join(' ')}`,
+    "img-src 'self'",
+    // The service worker's own fetches, and the page's for its caches.
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Browser features the app never uses, refused to the page and anything it could embed. */
+const unusedFeatures = [
+  'accelerometer',
+  'autoplay',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'usb',
+  'xr-spatial-tracking',
+];
+
+export function securityHeaders(html: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(html),
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Permissions-Policy': unusedFeatures.map((feature) => `${feature}=()`).join(', '),
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+/** Files named by their content's hash never change; everything else is asked for again. */
+export function cacheControl(urlPath: string): string {
+  return /^\/(_expo\/static|assets)\//.test(urlPath)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
