@@ -202,6 +202,38 @@ function filmstrip(rows: Frame[][], file: string) {
   writeFileSync(file, PNG.sync.write(out));
 }
 
+/**
+ * What the offline worker costs a first visit, on the network, once the app has taken over:
+ * the worker itself and what it keeps that the page had not fetched already.
+ */
+async function workerCost(browser: Browser, url: string) {
+  const context = await browser.newContext({ ...device, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  let afterTakeover = false;
+  const sizes: Promise<number>[] = [];
+  context.on('requestfinished', (request) => {
+    if (!afterTakeover) return;
+    sizes.push(request.sizes().then((s) => s.responseHeadersSize + s.responseBodySize));
+  });
+  await page.goto(url);
+  await page.waitForSelector('html[data-ready]', { state: 'attached' });
+  afterTakeover = true;
+  const keptFiles = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const kept = await Promise.all(names.map(async (n) => (await caches.open(n)).keys()));
+      return kept.flat().map((request) => new URL(request.url).pathname);
+    });
+  // Until the worker has kept the logo too, which the page names once the worker is ready.
+  let files: string[] = [];
+  for (let tries = 0; tries < 50 && !files.some((f) => f.startsWith('/assets/')); tries++) {
+    await page.waitForTimeout(100);
+    files = await keptFiles();
+  }
+  await context.close();
+  return { files: files.length, bytes: (await Promise.all(sizes)).reduce((sum, n) => sum + n, 0) };
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
@@ -263,6 +295,10 @@ async function main() {
     Object.entries(pages)
       .map(([kind, what]) => `  ${kind}: ${what}`)
       .join('\n'),
+  );
+  const worker = await workerCost(browser, urls.app);
+  console.log(
+    `\noffline worker, first visit: ${worker.files} files kept, ${kb(worker.bytes)} over the network after the app took over`,
   );
   await browser.close();
   await siteServer.close();

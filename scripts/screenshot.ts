@@ -21,7 +21,9 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 32, bottom: 24 } });
     await page.goto(url);
-    await page.waitForFunction(() => document.querySelector('img')?.complete);
+    // Once the app has drawn its own logo and taken over from the page's launch markup.
+    await page.waitForSelector('html[data-ready]', { state: 'attached' });
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     mkdirSync('docs', { recursive: true });
     await page.screenshot({ path: 'docs/home.png' });
     console.log('docs/home.png written');
