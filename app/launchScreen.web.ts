@@ -1,9 +1,9 @@
 /**
  * The page's launch markup paints the home screen before any script; it goes once the app shows
  * the same screen, so that taking it away changes nothing but how the logo's edges are
- * anti-aliased (the page draws its vector master, the app its PNG). Home calls these when its logo has
- * loaded, or failed to, which is before React has drawn the result. Once the markup is gone the
- * page says so on its root element (`data-ready`), which is what tests and tools wait for.
+ * anti-aliased (the page draws the vector master, the app its PNG). Home calls these when its
+ * logo has loaded, or failed to, which is before React has drawn the result. Once the markup is
+ * gone the page says so on its root element (`data-ready`), which tests and tools wait for.
  */
 
 import { logoSource } from './logo.web';
