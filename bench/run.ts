@@ -203,21 +203,18 @@ function filmstrip(rows: Frame[][], file: string) {
 }
 
 /**
- * What the offline worker costs a first visit, on the network, once the app has taken over:
- * the worker itself and what it keeps that the page had not fetched already.
+ * What the offline worker adds to a first visit: the files it keeps, and the bytes of those the
+ * page had not fetched already (the rest come from the browser's cache), the worker included,
+ * as the build serves them (brotli where there is one).
  */
-async function workerCost(browser: Browser, url: string) {
+async function workerCost(browser: Browser, url: string, site: string) {
   const context = await browser.newContext({ ...device, serviceWorkers: 'allow' });
   const page = await context.newPage();
-  let afterTakeover = false;
-  const sizes: Promise<number>[] = [];
-  context.on('requestfinished', (request) => {
-    if (!afterTakeover) return;
-    sizes.push(request.sizes().then((s) => s.responseHeadersSize + s.responseBodySize));
-  });
+  const fetched = new Set<string>();
+  page.on('request', (request) => fetched.add(new URL(request.url()).pathname));
   await page.goto(url);
   await page.waitForSelector('html[data-ready]', { state: 'attached' });
-  afterTakeover = true;
+  const pageFetched = new Set(fetched);
   const keptFiles = () =>
     page.evaluate(async () => {
       const names = await caches.keys();
@@ -231,7 +228,12 @@ async function workerCost(browser: Browser, url: string) {
     files = await keptFiles();
   }
   await context.close();
-  return { files: files.length, bytes: (await Promise.all(sizes)).reduce((sum, n) => sum + n, 0) };
+  const served = (path: string) => {
+    const file = join(site, path === '/' ? 'index.html' : path);
+    return statSync(`${file}.br`, { throwIfNoEntry: false })?.size ?? statSync(file).size;
+  };
+  const extra = ['/sw.js', ...files.filter((path) => !pageFetched.has(path))];
+  return { files: files.length, extra, bytes: extra.reduce((sum, path) => sum + served(path), 0) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -296,9 +298,9 @@ async function main() {
       .map(([kind, what]) => `  ${kind}: ${what}`)
       .join('\n'),
   );
-  const worker = await workerCost(browser, urls.app);
+  const worker = await workerCost(browser, urls.app, built.site);
   console.log(
-    `\noffline worker, first visit: ${worker.files} files kept, ${kb(worker.bytes)} over the network after the app took over`,
+    `\noffline worker, first visit: ${worker.files} files kept; ${kb(worker.bytes)} not already fetched by the page (${worker.extra.join(', ')})`,
   );
   await browser.close();
   await siteServer.close();

@@ -1,7 +1,7 @@
 // `npm run bench:server`: requests a second for the page and the script, each on loopback for a
 // few seconds, from the server `npm start` ran before (serve-handler, compressing as it sends)
 // and from the one it runs now (files compressed at build time).
-import { readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
@@ -57,10 +57,10 @@ async function load(url: string) {
 
 async function main() {
   await buildWeb();
-  const script = readFileSync(`${dist}/index.html`, 'utf8').match(
-    /<link rel="preload" as="script" href="([^"]+)"/,
-  )?.[1];
-  if (!script) throw new Error('No script preloaded in the page');
+  const folder = '_expo/static/js/web';
+  const file = readdirSync(`${dist}/${folder}`).find((f) => f.endsWith('.js'));
+  if (!file) throw new Error(`No script in ${dist}/${folder}`);
+  const script = `/${folder}/${file}`;
   const servers = {
     before: await previousServer(dist),
     now: await serveBuild(dist, '127.0.0.1', 0),

@@ -25,7 +25,14 @@ function inlineLogo(): string {
   return svg.replace(/>\s+</g, '><').trim().replace('<svg ', '<svg aria-hidden="true" ');
 }
 
-function launchMarkup(html: string): string {
+/** The app's script, as the export names it in the page. */
+function exportedScript(html: string): string {
+  const src = /<script src="([^"]+)" defer><\/script>/.exec(html)?.[1];
+  if (!src) throw new Error('index.html holds no deferred script to run after the first paint');
+  return src;
+}
+
+function launchMarkup(html: string, src: string): string {
   const logo = readFileSync('assets/images/Tavrin.png');
   // A PNG's IHDR holds its pixel width and height at bytes 16 and 20.
   const ratio = `${logo.readUInt32BE(16)} / ${logo.readUInt32BE(20)}`;
@@ -37,18 +44,10 @@ function launchMarkup(html: string): string {
     .replace('<!-- launch-logo -->', inlineLogo());
   const left = /%[A-Z_]+%|<!-- launch-[a-z-]+ -->/.exec(filled);
   if (left) throw new Error(`index.html still holds the placeholder ${left[0]}`);
-  // The app's script is fetched from the start, but run only once the page has painted its
-  // launch screen, which running it first would hold back. The loader comes after the launch
-  // markup, so that the frame it waits for holds all of it.
-  const script = /<script src="([^"]+)" defer><\/script>/;
-  const src = script.exec(filled)?.[1];
-  if (!src) throw new Error('index.html holds no deferred script to run after the first paint');
+  // The app's script is fetched and run once the page has painted its launch screen: before,
+  // it would take the link and the processor from the page's first frame.
   return filled
-    .replace(script, '')
-    .replace(
-      '</head>',
-      `<link rel="preload" as="script" href="${src}" fetchpriority="high" />\n</head>`,
-    )
+    .replace(`<script src="${src}" defer></script>`, '')
     .replace('</body>', `<script>${scriptAfterFirstPaint(src)}</script>\n</body>`);
 }
 
@@ -76,9 +75,7 @@ const manifest = {
 };
 
 /** The offline worker, given this build's first-screen files and a version to match them. */
-function offlineWorker(worker: string, html: string): string {
-  const script = /<link rel="preload" as="script" href="([^"]+)"/.exec(html)?.[1];
-  if (!script) throw new Error('index.html preloads no script for the offline worker to keep');
+function offlineWorker(worker: string, html: string, script: string): string {
   const precache = ['/', script, '/manifest.webmanifest'];
   const version = createHash('sha256')
     .update(html)
@@ -133,12 +130,14 @@ export async function buildWeb(): Promise<void> {
     expo(['export', '--platform', 'web', '--output-dir', staging], '.', treeShaking),
   );
   await stage('Writing the launch markup, the manifest, the offline worker and the headers', () => {
-    const html = launchMarkup(readFileSync(`${staging}/index.html`, 'utf8'));
+    const exported = readFileSync(`${staging}/index.html`, 'utf8');
+    const script = exportedScript(exported);
+    const html = launchMarkup(exported, script);
     writeFileSync(`${staging}/index.html`, html);
     writeFileSync(`${staging}/manifest.webmanifest`, `${JSON.stringify(manifest, null, 2)}\n`);
     writeFileSync(
       `${staging}/sw.js`,
-      offlineWorker(readFileSync(`${staging}/sw.js`, 'utf8'), html),
+      offlineWorker(readFileSync(`${staging}/sw.js`, 'utf8'), html, script),
     );
     writeFileSync(
       `${staging}/${headersFile}`,
