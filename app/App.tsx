@@ -23,20 +23,18 @@ const home = <Home />;
  * Without metrics the provider renders nothing until the host reports its insets, and that
  * empty first commit would show the bare window; the whole window, uninset, stands in until then.
  */
-function startMetrics(): Metrics {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, ...Dimensions.get('window') },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 /** The root: portrait only, the brand theme from the seed, and the home screen. */
 export function App() {
   useEffect(requestPortraitOnce, []);
   // Light only: with no dark theme, a dark system keeps these colours.
   const theme = useMemo<Theme>(() => ({ colors: lightSchemeFromSeed(brandSeed) }), []);
-  const metrics = useMemo(() => startMetrics(), []);
   return (
-    <SafeAreaProvider initialMetrics={metrics} style={styles.root}>
+    <SafeAreaProvider initialMetrics={startMetrics} style={styles.root}>
       <ThemeProvider theme={theme}>{home}</ThemeProvider>
     </SafeAreaProvider>
   );

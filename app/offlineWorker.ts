@@ -1,7 +1,7 @@
 /**
- * In the browser: installs the worker that opens the app offline next time. It runs once the app has taken
- * over, so it takes nothing from the first screen, and only where browsers allow workers: in a
- * secure context (HTTPS, or this machine's own addresses).
+ * In the browser: installs the worker that opens the app offline next time. It runs once the
+ * app has taken over, so it takes nothing from the first screen, and only where browsers allow
+ * workers: in a secure context (HTTPS, or this machine's own addresses).
  */
 export function registerOfflineWorker(keep: string): void {
   if (!window.isSecureContext || !('serviceWorker' in navigator)) return;

@@ -68,9 +68,7 @@ async function build() {
   cpSync(dist, site, { recursive: true });
   await stage('Writing the vector and static limit pages', () => {
     const html = readFileSync(join(site, 'index.html'), 'utf8');
-    const alone = html
-      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-      .replace(/<link rel="preload" as="script"[^>]*>/, '');
+    const alone = html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
     writeFileSync(join(site, 'vector.html'), alone);
     // The logo as the app's PNG variants, which the page used to draw before it had the vector.
     const folder = 'assets/assets/images';

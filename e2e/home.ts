@@ -11,6 +11,7 @@ import {
 } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { brandSeed, chromeRole, lightSchemeFromSeed } from '../app/brand';
 import { serveBuild } from '../scripts/server';
 import { centre, grow, inside, Picture, rgbFromHex, type Box } from '../scripts/pixels';
 
@@ -30,8 +31,7 @@ export type Logo = 'stand-in' | 'real' | 'missing' | 'not a png' | 'slow';
 export const primary = '#36693E';
 const primaryRgb = rgbFromHex(primary);
 /** What the page shows outside the safe area, as Android does behind its bars. */
-export const chrome = '#2D322C';
-const chromeRgb = rgbFromHex(chrome);
+const chromeRgb = rgbFromHex(lightSchemeFromSeed(brandSeed)[chromeRole]);
 export const logoWidth = 180;
 /** The logo picture's width / height, from the 1x file the app ships. */
 export const logoRatio = (() => {

@@ -60,11 +60,19 @@ function pick<T>(table: Record<string, T>, value: unknown, key: string): T {
  * (`swapLeftAndRightInRTL`, on by default), so a physical side follows the writing direction.
  */
 function applyStyle(node: YogaNode, style: Style, rtl: boolean) {
-  const left = rtl ? Edge.Start : Edge.Left;
-  const right = rtl ? Edge.End : Edge.Right;
+  const paddings: Record<string, Edge> = {
+    paddingTop: Edge.Top,
+    paddingBottom: Edge.Bottom,
+    paddingLeft: rtl ? Edge.Start : Edge.Left,
+    paddingRight: rtl ? Edge.End : Edge.Right,
+  };
   for (const [key, value] of Object.entries(style)) {
     if (value === undefined || unlaidOut.has(key)) continue;
     const length = value as Length;
+    if (key in paddings) {
+      node.setPadding(paddings[key], value as number);
+      continue;
+    }
     switch (key) {
       case 'flex':
         node.setFlex(value as number);
@@ -80,18 +88,6 @@ function applyStyle(node: YogaNode, style: Style, rtl: boolean) {
         break;
       case 'overflow':
         node.setOverflow(pick(overflows, value, key));
-        break;
-      case 'paddingTop':
-        node.setPadding(Edge.Top, length as number);
-        break;
-      case 'paddingBottom':
-        node.setPadding(Edge.Bottom, length as number);
-        break;
-      case 'paddingLeft':
-        node.setPadding(left, length as number);
-        break;
-      case 'paddingRight':
-        node.setPadding(right, length as number);
         break;
       case 'width':
         node.setWidth(length);

@@ -48,7 +48,7 @@ export const launchCanvas = 288;
  * The launch logo as a vector drawable: the master at `logoWidth` dp in the middle of the
  * launch canvas, drawn sharp at any size where a bitmap would be scaled up.
  */
-export function launchVector(): Promise<string> {
+function launchVector(): Promise<string> {
   const viewBox = /viewBox="0 0 ([\d.]+) [\d.]+"/.exec(master);
   if (!viewBox) throw new Error('Tavrin.svg should have a viewBox from 0 0');
   const scale = logoWidth / Number(viewBox[1]);

@@ -19,7 +19,7 @@ function inlineBlocks(html: string, tag: 'script' | 'style'): string[] {
  * The page's policy: its own origin, and its inline blocks by hash. react-native-web adds an
  * empty style element and fills it through the CSSOM, which takes the empty string's hash.
  */
-export function contentSecurityPolicy(html: string): string {
+function contentSecurityPolicy(html: string): string {
   const scripts = inlineBlocks(html, 'script').map(sha256);
   const styles = [...new Set([...inlineBlocks(html, 'style'), ''])].map(sha256);
   return [

@@ -38,7 +38,7 @@ function launchMarkup(html: string, src: string): string {
   const ratio = `${logo.readUInt32BE(16)} / ${logo.readUInt32BE(20)}`;
   const filled = html
     .replaceAll('%CHROME%', scheme[chromeRole])
-    .replace('%LAUNCH_BACKGROUND%', scheme.primary)
+    .replace('%LAUNCH_BACKGROUND%', primary)
     .replace('%LAUNCH_LOGO_WIDTH%', `${logoWidth}px`)
     .replace('%LAUNCH_LOGO_RATIO%', ratio)
     .replace('<!-- launch-logo -->', inlineLogo());
