@@ -1,4 +1,4 @@
-// Lays out a host view tree, as jest renders it for Android, the way React Native 0.85 lays it
+// Lays out a host view tree, as jest renders it for Android, the way React Native 0.86 lays it
 // out on the device: Yoga with every erratum on, the density as point scale factor, no web
 // defaults, and the root held at the window's size. Image has no measure function there: its
 // size comes from its style alone, which the real Image component opens with the asset's size.
