@@ -75,12 +75,6 @@ describe('App', () => {
     },
   );
 
-  it('shows the home screen on the first commit, before the host reports any inset', () => {
-    const app = startApp({ insets: null });
-    expect(app.screen.getByTestId('frame')).toBeTruthy();
-    expect(app.screen.getByTestId('logo')).toBeTruthy();
-  });
-
   it('shows the primary colour alone, and no text, when the logo cannot be loaded', () => {
     const errors = jest.spyOn(console, 'error');
     const app = startApp();

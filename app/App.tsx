@@ -1,14 +1,11 @@
 import { useEffect, useMemo } from 'react';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brandSeed, lightSchemeFromSeed } from './brand';
 import { Home } from './Home';
 import { requestPortraitOnce } from './orientation';
+import { startMetrics } from './startMetrics';
 import { ThemeProvider, type Theme } from './theme';
 
 const styles = StyleSheet.create({
@@ -18,15 +15,6 @@ const styles = StyleSheet.create({
 });
 
 const home = <Home />;
-
-/**
- * Without metrics the provider renders nothing until the host reports its insets, and that
- * empty first commit would show the bare window; the whole window, uninset, stands in until then.
- */
-const startMetrics: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, ...Dimensions.get('window') },
-  insets: { top: 0, right: 0, bottom: 0, left: 0 },
-};
 
 /** The root: portrait only, the brand theme from the seed, and the home screen. */
 export function App() {

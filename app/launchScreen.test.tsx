@@ -1,7 +1,11 @@
-import { startApp } from '../jest/startApp';
+import { startApp, type Insets } from '../jest/startApp';
+
+// The README's promise: the launch screen never stays up longer than this, logo or not.
+const bound = 3000;
+const notch: Insets = { top: 59, right: 0, bottom: 34, left: 0 };
 
 /** Starts the app through its entry, recording the launch screen's calls and the root's. */
-function runEntry() {
+function runEntry(insets: Insets | null) {
   jest.useFakeTimers();
   const calls: string[] = [];
   jest.doMock('expo-splash-screen', () => ({
@@ -10,40 +14,59 @@ function runEntry() {
     setOptions: () => calls.push('setOptions'),
   }));
   jest.doMock('expo', () => ({ registerRootComponent: () => calls.push('register root') }));
-  const app = startApp();
+  const app = startApp({ insets });
   require('./main');
-  const { launchHoldBound } = require('./launchScreen');
-  return { app, calls, bound: launchHoldBound as number };
+  const logo = () => app.screen.getByTestId('logo');
+  const hostInsets = (reported: Insets) =>
+    app.fireEvent(app.screen.root, 'insetsChange', {
+      nativeEvent: { insets: reported, frame: { x: 0, y: 0, width: 393, height: 852 } },
+    });
+  return { app, calls, logo, hostInsets };
 }
 
 afterEach(() => jest.useRealTimers());
 
+const started = ['hold', 'register root'];
+const hidden = [...started, 'hide'];
+
 describe('the launch screen', () => {
   it('is held before the root is registered', () => {
-    const { calls } = runEntry();
-    expect(calls).toEqual(['hold', 'register root']);
+    expect(runEntry(notch).calls).toEqual(started);
   });
 
-  it.each([
-    ['the logo loads', 'load'],
-    ['the logo fails to load', 'error'],
-  ])('hides once when %s, and never again', (_, event) => {
-    const { app, calls, bound } = runEntry();
-    const logo = app.screen.getByTestId('logo');
-    app.fireEvent(logo, event, { nativeEvent: {} });
-    expect(calls).toEqual(['hold', 'register root', 'hide']);
-    app.fireEvent(logo, event === 'load' ? 'error' : 'load', { nativeEvent: {} });
+  type Step = 'load' | 'error' | 'insets' | `wait ${number}`;
+  it.each<[string, Insets | null, Step[], number]>([
+    ['the host has metrics at start and the logo loads', notch, ['load'], 0],
+    ['the host has metrics at start and the logo fails', notch, ['error'], 0],
+    ['the insets come after start, then the logo loads', null, ['insets', 'load'], 1],
+    ['the insets come late, well after start', null, ['wait 2000', 'insets', 'load'], 2],
+    ['the logo never reports', notch, [`wait ${bound - 1}`, 'wait 1'], 1],
+    ['the insets never come', null, [`wait ${bound - 1}`, 'wait 1'], 1],
+  ])('hides once, at the right step, when %s', (_, insets, steps, hidingStep) => {
+    const { app, calls, logo, hostInsets } = runEntry(insets);
+    steps.forEach((step, i) => {
+      if (step === 'insets') hostInsets(notch);
+      else if (step === 'load' || step === 'error')
+        app.fireEvent(logo(), step, { nativeEvent: {} });
+      else jest.advanceTimersByTime(Number(step.split(' ')[1]));
+      expect([step, calls]).toEqual([step, i < hidingStep ? started : hidden]);
+    });
+    // Nothing later hides it again: another logo event, the bound, new insets.
+    if (app.screen.queryByTestId('logo')) {
+      app.fireEvent(logo(), 'load', { nativeEvent: {} });
+      app.fireEvent(logo(), 'error', { nativeEvent: {} });
+    }
     jest.advanceTimersByTime(bound);
-    expect(calls).toEqual(['hold', 'register root', 'hide']);
+    expect(calls).toEqual(hidden);
   });
 
-  it('hides once at its bound when the logo never reports, and never again', () => {
-    const { app, calls, bound } = runEntry();
-    jest.advanceTimersByTime(bound - 1);
-    expect(calls).toEqual(['hold', 'register root']);
-    jest.advanceTimersByTime(1);
-    expect(calls).toEqual(['hold', 'register root', 'hide']);
-    app.fireEvent(app.screen.getByTestId('logo'), 'load', { nativeEvent: {} });
-    expect(calls).toEqual(['hold', 'register root', 'hide']);
+  it('mounts no home screen, so no logo can load, until the host has reported its insets', () => {
+    const { app, calls, hostInsets } = runEntry(null);
+    expect(app.screen.queryByTestId('frame')).toBeNull();
+    expect(app.screen.queryByTestId('logo')).toBeNull();
+    hostInsets(notch);
+    expect(app.screen.getByTestId('frame')).toBeTruthy();
+    expect(app.screen.getByTestId('logo')).toBeTruthy();
+    expect(calls).toEqual(started);
   });
 });

@@ -22,6 +22,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { brandSeed, chromeRole, lightSchemeFromSeed, logoWidth } from '../app/brand';
 import { launchCanvas } from '../scripts/assets';
 import { expo } from '../scripts/expo';
+import { afterCreate, asDrawn, functionBody, reactNativeEdgeToEdge, type Mode } from './systemBars';
 
 const root = join(__dirname, '..');
 const scheme = lightSchemeFromSeed(brandSeed);
@@ -102,8 +103,34 @@ describe('the generated Android project', () => {
         'android.permission.VIBRATE',
       ]),
     );
-    const debug: Element[] = xml('debug/AndroidManifest.xml').manifest['uses-permission'];
-    expect(debug).toContainEqual({ name: 'android.permission.INTERNET', node: 'replace' });
+  });
+
+  it('gives INTERNET back to every debuggable build type the Gradle plugin makes, and to no other', () => {
+    const gradlePlugin = join(
+      root,
+      'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react',
+    );
+    const configure = functionBody(
+      readFileSync(join(gradlePlugin, 'utils/AgpConfiguratorUtils.kt'), 'utf8'),
+      'fun configureBuildTypesForApp',
+    );
+    const made = [...configure.matchAll(/(?:getByName|maybeCreate)\("(\w+)"\)/g)].map((m) => m[1]);
+    const debuggable = /debuggableVariants[\s\S]*?convention\(listOf\(([^)]*)\)\)/
+      .exec(readFileSync(join(gradlePlugin, 'ReactExtension.kt'), 'utf8'))![1]
+      .match(/\w+/g)!
+      .filter((word) => word !== 'listOf');
+    expect(made.sort()).toEqual(['debug', 'debugOptimized', 'release']);
+    for (const type of made) {
+      const file = join(project, `android/app/src/${type}/AndroidManifest.xml`);
+      const asked: Element[] = existsSync(file)
+        ? (xml(`${type}/AndroidManifest.xml`).manifest['uses-permission'] ?? [])
+        : [];
+      const internet = asked.filter((p) => p.name === 'android.permission.INTERNET');
+      expect([type, internet]).toEqual([
+        type,
+        debuggable.includes(type) ? [{ name: 'android.permission.INTERNET', node: 'replace' }] : [],
+      ]);
+    }
   });
 
   it('removes, in the merge, every permission the linked libraries here ask for', () => {
@@ -192,6 +219,49 @@ describe('the generated Android project', () => {
     expect(body.slice(0, body.indexOf('\n  }'))).toMatch(
       /WindowInsetsControllerCompat\(window, window\.decorView\)\.run \{\s*isAppearanceLightStatusBars = false\s*isAppearanceLightNavigationBars = false\s*\}/,
     );
+  });
+
+  const bands: [string, number, number][] = [
+    ['Android 7 to 7.1 (API 24 to 25)', 24, 25],
+    ['Android 8 to 9 (API 26 to 28)', 26, 28],
+    ['Android 10 to 14 (API 29 to 34)', 29, 34],
+    ['Android 15 to 16 (API 35 to 36)', 35, 36],
+  ];
+  const modes: Mode[] = ['light', 'dark'];
+
+  it.each(
+    bands.flatMap(([band, from, to]) => modes.map((mode) => [band, mode, from, to] as const)),
+  )('shows the chrome under white icons on both bars, on %s in %s mode', (_, mode, from, to) => {
+    const theme = styleItems('AppTheme');
+    const edgeToEdge = reactNativeEdgeToEdge(join(root, 'node_modules/react-native'));
+    const activity = afterCreate(
+      readFileSync(join(project, 'android/app/src/main/java/app/tavrin/MainActivity.kt'), 'utf8'),
+    );
+    const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
+    for (let api = from; api <= to; api++) {
+      const bars = asDrawn(
+        api,
+        activity(
+          api,
+          edgeToEdge(api, mode, {
+            darkStatusIcons: theme['android:windowLightStatusBar'] === 'true',
+            darkNavigationIcons: theme['android:windowLightNavigationBar'] === 'true',
+            enforceContrast: theme['android:enforceNavigationBarContrast'] !== 'false',
+          }),
+        ),
+      );
+      for (const [bar, { colour, darkIcons }] of Object.entries(bars)) {
+        // Transparent: the window background, the chrome colour, shows through.
+        const shown = colour === 'transparent' ? chrome : colour;
+        expect({ api, bar, shown, darkIcons }).toEqual({
+          api,
+          bar,
+          shown: chrome,
+          darkIcons: false,
+        });
+        expect(Contrast.ratioOfTones(100, tone(shown))).toBeGreaterThanOrEqual(4.5);
+      }
+    }
   });
 
   it('draws the launch logo as a vector, 180 dp wide in the middle of the canvas and the mask', () => {

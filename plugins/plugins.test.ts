@@ -112,14 +112,18 @@ describe('withLegibleSystemBars', () => {
   }
 }`;
 
-  it('pins the icons right after the activity is created, once', () => {
+  it('clears the navigation bar below Android 10 and pins the icons after onCreate, once', () => {
     const fixed = pinBarIconsAfterCreate(pinBarIconsAfterCreate(activity));
     const lines = fixed.split('\n').map((line) => line.trim());
     const created = lines.indexOf('super.onCreate(null)');
-    expect(lines.slice(created + 2, created + 5)).toEqual([
+    expect(lines.slice(created + 2, created + 9)).toEqual([
+      'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {',
+      'window.navigationBarColor = android.graphics.Color.TRANSPARENT',
+      '}',
       'androidx.core.view.WindowInsetsControllerCompat(window, window.decorView).run {',
       'isAppearanceLightStatusBars = false',
       'isAppearanceLightNavigationBars = false',
+      '}',
     ]);
     expect(fixed.match(/WindowInsetsControllerCompat/g)).toHaveLength(1);
   });

@@ -8,9 +8,12 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 const internet = 'android.permission.INTERNET';
 
 /**
- * Debug builds reach the development server, which the release has no need of: INTERNET comes
- * back for this build type alone, over the main manifest's removal of it.
+ * The build types React Native's Gradle plugin makes debuggable: they load the bundle from the
+ * development server, which the release has no need of.
  */
+export const debuggableVariants = ['debug', 'debugOptimized'];
+
+/** INTERNET comes back for a debuggable build type alone, over the main manifest's removal. */
 export function debugInternet(manifest: Manifest): Manifest {
   if (!manifest.manifest?.$) {
     throw new Error('withDebugInternet: the debug AndroidManifest.xml has no <manifest> root');
@@ -32,11 +35,16 @@ const withDebugInternet: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     async (mod) => {
-      const file = join(mod.modRequest.platformProjectRoot, 'app/src/debug/AndroidManifest.xml');
-      const manifest = existsSync(file)
-        ? await AndroidConfig.Manifest.readAndroidManifestAsync(file)
-        : ((await XML.parseXMLAsync(emptyManifest)) as Manifest);
-      await AndroidConfig.Manifest.writeAndroidManifestAsync(file, debugInternet(manifest));
+      for (const variant of debuggableVariants) {
+        const file = join(
+          mod.modRequest.platformProjectRoot,
+          `app/src/${variant}/AndroidManifest.xml`,
+        );
+        const manifest = existsSync(file)
+          ? await AndroidConfig.Manifest.readAndroidManifestAsync(file)
+          : ((await XML.parseXMLAsync(emptyManifest)) as Manifest);
+        await AndroidConfig.Manifest.writeAndroidManifestAsync(file, debugInternet(manifest));
+      }
       return mod;
     },
   ]);

@@ -35,10 +35,15 @@ export function whiteBarIcons(styles: Styles): Styles {
   return styles;
 }
 
-const marker = '// Tavrin: white bar icons';
+const marker = '// Tavrin: legible system bars';
 // React Native's edge-to-edge set-up, run inside super.onCreate, picks the navigation-bar icons
-// from the night mode; this runs after it and pins both bars to white icons.
+// from the night mode, and below Android 10 paints the navigation bar with a scrim (90% white
+// in light mode from Android 8): this runs after it, lets the chrome show through the
+// navigation bar as from Android 10 on, and pins both bars to white icons.
 const pinIcons = `    ${marker}
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+      window.navigationBarColor = android.graphics.Color.TRANSPARENT
+    }
     androidx.core.view.WindowInsetsControllerCompat(window, window.decorView).run {
       isAppearanceLightStatusBars = false
       isAppearanceLightNavigationBars = false
