@@ -22,8 +22,8 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { exitOnError, stage } from '../scripts/command';
 import { expo, treeShaking } from '../scripts/expo';
 import { difference, Picture } from '../scripts/pixels';
-import { serveBuild } from '../scripts/server';
-import { buildWeb, dist } from '../scripts/webBuild';
+import { serveBuild } from '../server/serve';
+import { buildWeb, dist } from '../scripts/buildWeb';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
 const runs = Number(values.runs);

@@ -1,95 +1,216 @@
-// `npm run bench:server`: requests a second for the page and the script, each on loopback for a
-// few seconds, from the server `npm start` ran before (serve-handler, compressing as it sends)
-// and from the one it runs now (files compressed at build time).
-import { readdirSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// `npm run bench:server`: this server beside nginx (Debian's), serving the same build with the
+// same headers, under the same load from wrk on loopback: requests a second, p99 latency,
+// errors and memory, for the page and for the script. nginx runs as many workers as
+// `npm start` does, so that the figures compare servers, not core counts.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import autocannon from 'autocannon';
-import compression from 'compression';
-import serveHandler from 'serve-handler';
-
 import { exitOnError, stage } from '../scripts/command';
-import { serveBuild } from '../scripts/server';
-import { buildWeb, dist } from '../scripts/webBuild';
+import { dist } from '../scripts/buildWeb';
+import { workers } from '../server/cluster';
+import { cacheControl, headersFile } from '../server/headers';
 
-const { values } = parseArgs({ options: { seconds: { type: 'string', default: '5' } } });
+const { values } = parseArgs({
+  options: {
+    seconds: { type: 'string', default: '10' },
+    connections: { type: 'string', default: '200' },
+  },
+});
 const seconds = Number(values.seconds);
-if (!(seconds > 0 && seconds <= 60)) {
-  console.error(`--seconds must be a number from 1 to 60, not "${values.seconds}"`);
+const connections = Number(values.connections);
+if (!(seconds >= 1 && seconds <= 60) || !(connections >= 1 && connections <= 1000)) {
+  console.error('--seconds must be 1 to 60 and --connections 1 to 1000');
   process.exit(2);
 }
 
-/** The server as it was: compression made per request, over serve-handler. */
-async function previousServer(root: string) {
-  const compress = compression();
-  const server = createServer((req, res) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    compress(req as never, res as never, () => {
-      void serveHandler(req, res, { public: root, directoryListing: false });
+const has = (command: string) => {
+  try {
+    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** nginx and wrk from Debian's packages, installed when they are missing. */
+function installTools() {
+  const missing = [
+    ['nginx', 'nginx'],
+    ['wrk', 'wrk'],
+  ].filter(([command]) => !has(command) && !has(`/usr/sbin/${command}`));
+  if (missing.length === 0) return;
+  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
+  const apt = (...args: string[]) =>
+    execFileSync(sudo[0] ?? 'apt-get', [...(sudo.length ? ['apt-get'] : []), ...args], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  apt('update', '-qq');
+  apt('install', '-y', '-qq', ...missing.map(([, pkg]) => pkg));
 }
 
-/** Requests a second, and bytes an answer, over `seconds` with 10 connections. */
-async function load(url: string) {
-  const result = await autocannon({
-    url,
-    connections: 10,
-    duration: seconds,
-    headers: { 'Accept-Encoding': 'br, gzip' },
-  });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
+/** An nginx configuration serving `root` as this server does: same headers, same caching. */
+function nginxConfig(root: string, work: string, port: number): string {
+  const headers: Record<string, string> = JSON.parse(readFileSync(join(root, headersFile), 'utf8'));
+  const quote = (value: string) => `"${value.replace(/(["\\])/g, '\\$1')}"`;
+  const add = (cache: string) =>
+    [
+      ...Object.entries(headers).map(
+        ([name, value]) => `add_header ${name} ${quote(value)} always;`,
+      ),
+      `add_header Cache-Control ${quote(cache)};`,
+    ].join('\n      ');
+  return `worker_processes ${workers};
+daemon off;
+pid ${work}/nginx.pid;
+error_log ${work}/error.log;
+events { worker_connections 4096; }
+http {
+  include /etc/nginx/mime.types;
+  types { application/manifest+json webmanifest; }
+  access_log off;
+  client_body_temp_path ${work}/body;
+  proxy_temp_path ${work}/proxy;
+  fastcgi_temp_path ${work}/fastcgi;
+  uwsgi_temp_path ${work}/uwsgi;
+  scgi_temp_path ${work}/scgi;
+  sendfile on;
+  tcp_nopush on;
+  gzip_static on;
+  etag on;
+  server_tokens off;
+  server {
+    listen 127.0.0.1:${port};
+    root ${root};
+    location ~ /\\. { return 404; }
+    location ~ ^/(_expo/static|assets)/ {
+      ${add(cacheControl('/assets/', 200))}
+    }
+    location / {
+      ${add(cacheControl('/', 200))}
+    }
   }
-  return {
-    perSecond: result.requests.average,
-    bytes: result.throughput.total / result.requests.total,
-  };
+}
+`;
+}
+
+/** Waits until `url` answers. */
+async function answering(url: string, child: ChildProcess, seconds: number) {
+  for (let i = 0; i < seconds * 10; i++) {
+    if (child.exitCode !== null) throw new Error(`${url}: the server exited`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+  throw new Error(`${url} never answered`);
+}
+
+/** The resident memory of a process and its children, in MB. */
+function residentMb(pid: number): number {
+  const children = readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        return (
+          readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1] === String(pid)
+        );
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [pid, ...children].reduce((sum, id) => {
+    const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1];
+    return sum + Number(kb ?? 0) / 1024;
+  }, 0);
+}
+
+type Result = { rps: number; p99: string; errors: number; rss: number };
+
+const wrk = (url: string, duration: number) =>
+  execFileSync(
+    'wrk',
+    ['-t4', `-c${connections}`, `-d${duration}s`, '--latency', '-H', 'Accept-Encoding: gzip', url],
+    { encoding: 'utf8' },
+  );
+
+/**
+ * wrk on one URL, after two seconds unmeasured (the JIT compiles the server's hot path in its
+ * first second): requests a second, p99, and every failed or non-2xx answer.
+ */
+function load(url: string, pid: number): Result {
+  wrk(url, 2);
+  const out = wrk(url, seconds);
+  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(out)?.[1]);
+  const p99 = /\s99%\s+(\S+)/.exec(out)?.[1] ?? '?';
+  const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(out);
+  const non2xx = Number(/Non-2xx or 3xx responses: (\d+)/.exec(out)?.[1] ?? 0);
+  const errors = non2xx + (socket ? socket.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0);
+  return { rps, p99, errors, rss: residentMb(pid) };
 }
 
 async function main() {
-  await buildWeb();
-  const folder = '_expo/static/js/web';
-  const file = readdirSync(`${dist}/${folder}`).find((f) => f.endsWith('.js'));
-  if (!file) throw new Error(`No script in ${dist}/${folder}`);
-  const script = `/${folder}/${file}`;
-  const servers = {
-    before: await previousServer(dist),
-    now: await serveBuild(dist, '127.0.0.1', 0),
-  };
-  const rows: string[] = [];
-  for (const [what, path] of [
-    ['page', '/'],
-    ['script', script],
-  ]) {
-    const before = await stage(`Loading the ${what} from the previous server`, () =>
-      load(servers.before.url + path),
+  await stage('Installing nginx and wrk where missing', installTools);
+  const root = resolve(dist);
+  const work = mkdtempSync(join(tmpdir(), 'tavrin-bench-server-'));
+  const [ours, theirs] = [18181, 18182];
+
+  const children: ChildProcess[] = [];
+  try {
+    // `npm start` itself, which builds the page first.
+    const node = spawn(
+      process.execPath,
+      ['--require', 'tsx/cjs', 'scripts/start.ts', '--port', String(ours)],
+      { stdio: 'inherit' },
     );
-    const now = await stage(`Loading the ${what} from the current server`, () =>
-      load(servers.now.url + path),
+    children.push(node);
+    await answering(`http://127.0.0.1:${ours}/`, node, 120);
+    writeFileSync(join(work, 'nginx.conf'), nginxConfig(root, work, theirs));
+    const nginx = spawn(
+      has('nginx') ? 'nginx' : '/usr/sbin/nginx',
+      ['-c', join(work, 'nginx.conf'), '-p', work],
+      {
+        stdio: 'inherit',
+      },
     );
-    rows.push(
-      [
-        what.padEnd(8),
-        `${before.perSecond.toFixed(0)} req/s, ${(before.bytes / 1024).toFixed(1)} KB`.padEnd(26),
-        `${now.perSecond.toFixed(0)} req/s, ${(now.bytes / 1024).toFixed(1)} KB`.padEnd(26),
-        `${(now.perSecond / before.perSecond).toFixed(2)}x`,
-      ].join(''),
+    children.push(nginx);
+    await answering(`http://127.0.0.1:${theirs}/`, nginx, 10);
+
+    const script = /<script>[^<]*src: '([^']+)'/.exec(
+      readFileSync(join(root, 'index.html'), 'utf8'),
+    )?.[1];
+    if (!script) throw new Error('The page names no script');
+    const targets = [
+      ['the page', '/'],
+      ['the script, gzip', script],
+    ];
+    const rows: string[] = [];
+    for (const [what, path] of targets) {
+      const results = await stage(`Loading ${what} for ${seconds} s a server`, () => ({
+        this: load(`http://127.0.0.1:${ours}${path}`, node.pid!),
+        nginx: load(`http://127.0.0.1:${theirs}${path}`, nginx.pid!),
+      }));
+      for (const [server, r] of Object.entries(results)) {
+        rows.push(
+          `| ${what} | ${server} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.errors} | ${r.rss.toFixed(0)} MB | ${server === 'this' ? `${(r.rps / results.nginx.rps).toFixed(2)}x` : ''} |`,
+        );
+      }
+    }
+    console.log(
+      `\n${connections} connections, ${seconds} s each, wrk on loopback, ${workers} workers each\n`,
     );
+    console.log('| target | server | requests/s | p99 | errors | memory | of nginx |');
+    console.log('| --- | --- | --- | --- | --- | --- | --- |');
+    console.log(rows.join('\n'));
+  } finally {
+    for (const child of children) child.kill();
   }
-  await servers.before.close();
-  await servers.now.close();
-  console.log(`\n${seconds} s each, 10 connections, Accept-Encoding: br, gzip`);
-  console.log(`${''.padEnd(8)}${'previous server'.padEnd(26)}${'current server'.padEnd(26)}ratio`);
-  console.log(rows.join('\n'));
 }
 
 main().catch(exitOnError);

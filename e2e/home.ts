@@ -12,7 +12,7 @@ import {
 import { PNG } from 'pngjs';
 
 import { brandSeed, chromeRole, lightSchemeFromSeed } from '../app/brand';
-import { serveBuild } from '../scripts/server';
+import { serveBuild } from '../server/serve';
 import { centre, grow, inside, Picture, rgbFromHex, type Box } from '../scripts/pixels';
 
 export type Insets = { top: number; right: number; bottom: number; left: number };

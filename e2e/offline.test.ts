@@ -5,7 +5,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { serveBuild } from '../scripts/server';
+import { serveBuild } from '../server/serve';
 import { Picture } from '../scripts/pixels';
 import {
   expect,

@@ -3,6 +3,8 @@
 // caches of the old one.
 const version = 'unbuilt';
 const precache = [];
+// The logo's variants: of what a page names, the worker keeps these alone.
+const drawable = [];
 
 const cacheName = `tavrin-${version}`;
 
@@ -30,11 +32,13 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// The page names what else it drew (its logo, in the variant for its screen) to be kept too.
+// The page names what else it drew (its logo, in the variant for its screen) to be kept too;
+// anything else it names is not kept, so that nothing but this build is ever served from here.
 self.addEventListener('message', (event) => {
-  if (typeof event.data?.keep === 'string') {
-    event.waitUntil(caches.open(cacheName).then((cache) => cache.add(event.data.keep)));
-  }
+  if (typeof event.data?.keep !== 'string') return;
+  const url = new URL(event.data.keep, self.location.origin);
+  if (url.origin !== self.location.origin || !drawable.includes(url.pathname)) return;
+  event.waitUntil(caches.open(cacheName).then((cache) => cache.add(url.pathname)));
 });
 
 self.addEventListener('fetch', (event) => {

@@ -1,10 +1,13 @@
-// Every picture of the brand, rendered from the logo's SVG master and the seed's colours.
-import { readFileSync } from 'node:fs';
+// `npm run assets`: every picture of the brand, rendered from the logo's SVG master and the
+// seed's colours. Commit what it writes.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import svg2vectordrawable from 'svg2vectordrawable';
 
 import { brandSeed, lightSchemeFromSeed, logoWidth } from '../app/brand';
+import { exitOnError } from './command';
 
 const master = readFileSync(`${__dirname}/../assets/images/Tavrin.svg`, 'utf8');
 const { primary } = lightSchemeFromSeed(brandSeed);
@@ -76,3 +79,13 @@ export async function renderAssets(): Promise<Map<string, Buffer | string>> {
     ]),
   ]);
 }
+
+async function writeAssets() {
+  for (const [file, contents] of await renderAssets()) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, contents);
+    console.log(`${file}: ${Buffer.byteLength(contents)} bytes`);
+  }
+}
+
+if (require.main === module) writeAssets().catch(exitOnError);

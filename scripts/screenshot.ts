@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './chromium';
-import { serveBuild } from './server';
+import { serveBuild } from '../server/serve';
 
 async function main() {
   const executablePath = findChromium();

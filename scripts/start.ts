@@ -1,10 +1,11 @@
 // `npm start`: builds the browser version and serves it; `-- --host 0.0.0.0 --port 8080` to
 // serve it elsewhere.
+import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 
+import { runWorker, startWorkers } from '../server/cluster';
 import { exitOnError } from './command';
-import { serveBuild } from './server';
-import { buildWeb, dist } from './webBuild';
+import { buildWeb, dist } from './buildWeb';
 
 function options() {
   try {
@@ -30,10 +31,10 @@ function options() {
 async function main() {
   const { host, port } = options();
   await buildWeb();
-  const { url } = await serveBuild(dist, host, port).catch((error: NodeJS.ErrnoException) => {
-    throw new Error(`Cannot listen on ${host}:${port}: ${error.code ?? error.message}`);
-  });
+  const url = await startWorkers(dist, host, port);
   console.log(`Tavrin is served at ${url}/ (Ctrl+C stops it)`);
+  process.on('SIGINT', () => process.exit()).on('SIGTERM', () => process.exit());
 }
 
-main().catch(exitOnError);
+if (cluster.isPrimary) main().catch(exitOnError);
+else void runWorker();

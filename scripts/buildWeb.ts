@@ -1,4 +1,4 @@
-// The browser version in dist/, completed with what derives from the brand (the launch
+// `npm run build:web`: the browser version in dist/, completed with what derives from the brand (the launch
 // markup's colours and logo in index.html, the web app manifest), the offline worker, the
 // headers to serve it with, and each text file compressed beside it. It is built aside and
 // swapped in whole, so that a server running on dist/ never serves half a build.
@@ -10,9 +10,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import config from '../app.config';
 import { brandSeed, chromeRole, lightSchemeFromSeed, logoWidth } from '../app/brand';
 import { webIcons } from './assets';
-import { stage } from './command';
+import { exitOnError, stage } from './command';
 import { expo, treeShaking } from './expo';
-import { headersFile, securityHeaders } from './headers';
+import { headersFile, securityHeaders } from '../server/headers';
 
 export const dist = 'dist';
 const staging = 'dist.next';
@@ -74,6 +74,14 @@ const manifest = {
   })),
 };
 
+/** The logo's variants in the export, by URL path: what the app may draw. */
+function logoVariants(): string[] {
+  const folder = 'assets/assets/images';
+  return readdirSync(`${staging}/${folder}`)
+    .filter((file) => /^Tavrin\.[0-9a-f]+(@[23]x)?\.png$/.test(file))
+    .map((file) => `/${folder}/${file}`);
+}
+
 /** The offline worker, given this build's first-screen files and a version to match them. */
 function offlineWorker(worker: string, html: string, script: string): string {
   const precache = ['/', script, '/manifest.webmanifest'];
@@ -84,9 +92,12 @@ function offlineWorker(worker: string, html: string, script: string): string {
     .slice(0, 16);
   const filled = worker
     .replace("const version = 'unbuilt';", `const version = '${version}';`)
-    .replace('const precache = [];', `const precache = ${JSON.stringify(precache)};`);
-  if (!filled.includes(version) || !filled.includes(script)) {
-    throw new Error('public/sw.js no longer holds the version and precache lines to fill in');
+    .replace('const precache = [];', `const precache = ${JSON.stringify(precache)};`)
+    .replace('const drawable = [];', `const drawable = ${JSON.stringify(logoVariants())};`);
+  if (!filled.includes(version) || !filled.includes(script) || !filled.includes('Tavrin.')) {
+    throw new Error(
+      'public/sw.js no longer holds the version, precache and drawable lines to fill in',
+    );
   }
   return filled;
 }
@@ -148,3 +159,5 @@ export async function buildWeb(): Promise<void> {
   swapIn();
   console.log(`Built the browser version in ${dist}/`);
 }
+
+if (require.main === module) buildWeb().catch(exitOnError);

@@ -70,8 +70,13 @@ export function securityHeaders(html: string): Record<string, string> {
   };
 }
 
-/** Files named by their content's hash never change; everything else is asked for again. */
-export function cacheControl(urlPath: string): string {
+/**
+ * Files named by their content's hash never change, so a browser may keep them for good; but
+ * only a real answer for one: an error kept that long would stand in for the file once it
+ * exists. Everything else is asked for again.
+ */
+export function cacheControl(urlPath: string, status: number): string {
+  if (![200, 206, 304].includes(status)) return 'no-store';
   return /^\/(_expo\/static|assets)\//.test(urlPath)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';

@@ -1,0 +1,267 @@
+// The static server for the browser build. It answers from the build held in memory (see
+// site.ts), reads a rebuild when one is swapped in, and keeps the previous build's hashed files
+// for pages loaded before the swap.
+import { watch } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { basename, dirname, resolve } from 'node:path';
+
+import parseRange from 'range-parser';
+
+import { cacheControl } from './headers';
+import { readSite, type File, type Site } from './site';
+
+export type BuildServer = { url: string; close: () => Promise<void> };
+
+/** A connection that sends nothing for this long is closed: it would only hold a descriptor. */
+export const idleTimeout = 10_000;
+/** How long after a swap is noticed the new build is read: both renames of a swap are done. */
+const settleAfterSwap = 50;
+
+const immutablePrefixes = /^\/(_expo\/static|assets)\//;
+const validHost = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
+
+const texts: Record<number, string> = {
+  400: 'Bad Request',
+  404: 'Not Found',
+  505: 'HTTP Version Not Supported',
+};
+
+/** The files a build serves, and the hashed files of the build before it, still asked for. */
+type Served = { site: Site; previous: Map<string, File> };
+
+function nextServed(current: Served | null, site: Site): Served {
+  const previous = new Map<string, File>();
+  for (const [path, file] of current?.site.files ?? []) {
+    if (immutablePrefixes.test(path) && !site.files.has(path)) previous.set(path, file);
+  }
+  return { site, previous };
+}
+
+/** The encodings an Accept-Encoding value allows, by the value: clients send few of them. */
+const acceptedEncodings = new Map<string, Set<string>>();
+
+function accepted(header: string): Set<string> {
+  let encodings = acceptedEncodings.get(header);
+  if (!encodings) {
+    encodings = new Set(
+      header
+        .toLowerCase()
+        .split(',')
+        .map((token) => token.trim().split(';'))
+        .filter(([, q]) => !q || !/^\s*q\s*=\s*0(\.0*)?\s*$/.test(q))
+        .map(([name]) => name.trim()),
+    );
+    // Bounded, whatever clients send.
+    if (acceptedEncodings.size > 100) acceptedEncodings.clear();
+    acceptedEncodings.set(header, encodings);
+  }
+  return encodings;
+}
+
+/** The smallest body the client accepts: br or gzip made at build time, or none. */
+function chooseVariant(file: File, header: string | undefined) {
+  const [whole, ...compressed] = file.variants;
+  if (!header || compressed.length === 0) return whole;
+  const allowed = accepted(header);
+  return compressed.find((variant) => allowed.has(variant.encoding!)) ?? whole;
+}
+
+/** Exactly one valid Host, as HTTP/1.1 asks; HTTP/1.0 may send none. */
+function hostIsValid(req: IncomingMessage): boolean {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i].length !== 4 || req.rawHeaders[i].toLowerCase() !== 'host') continue;
+    if (++count > 1 || !validHost.test(req.rawHeaders[i + 1])) return false;
+  }
+  return count === 1 || (count === 0 && req.httpVersionMinor === 0);
+}
+
+const etagListMatches = (list: string, etag: string, weak: boolean) =>
+  list.trim() === '*' ||
+  list
+    .split(',')
+    .map((tag) => tag.trim())
+    .some((tag) => (weak ? tag.replace(/^W\//, '') : tag) === etag);
+
+/** 412, 304 or null, as RFC 9110 orders the preconditions. */
+function precondition(req: IncomingMessage, file: File): 412 | 304 | null {
+  const { 'if-match': ifMatch, 'if-unmodified-since': ifUnmodified } = req.headers;
+  if (ifMatch !== undefined) {
+    if (!etagListMatches(ifMatch, file.etag, false)) return 412;
+  } else if (ifUnmodified !== undefined) {
+    const since = Date.parse(ifUnmodified);
+    if (!Number.isNaN(since) && file.modified > since) return 412;
+  }
+  const { 'if-none-match': ifNoneMatch, 'if-modified-since': ifModified } = req.headers;
+  if (ifNoneMatch !== undefined) return etagListMatches(ifNoneMatch, file.etag, true) ? 304 : null;
+  if (ifModified !== undefined) {
+    const since = Date.parse(ifModified);
+    if (!Number.isNaN(since) && file.modified <= since) return 304;
+  }
+  return null;
+}
+
+/** The one byte range asked for, as [start, end], 'unsatisfiable', or null for the whole file. */
+function byteRange(req: IncomingMessage, file: File, size: number) {
+  const { range, 'if-range': ifRange } = req.headers;
+  if (!range || req.method !== 'GET') return null;
+  if (ifRange !== undefined && ifRange !== file.etag && ifRange !== file.lastModified) return null;
+  // A suffix longer than the file asks for all of it (RFC 9110), which range-parser refuses.
+  const suffix = /^bytes=\s*-(\d+)\s*$/.exec(range);
+  if (suffix && Number(suffix[1]) >= size) return [0, size - 1] as const;
+  const ranges = parseRange(size, range, { combine: true });
+  if (ranges === -1) return 'unsatisfiable';
+  // A malformed header, or several ranges: the whole file, as RFC 9110 allows.
+  if (ranges === -2 || ranges.type !== 'bytes' || ranges.length !== 1) return null;
+  return [ranges[0].start, ranges[0].end] as const;
+}
+
+/** Serves the build in `root` on `host` and `port` (0 takes a free one). */
+export async function serveBuild(root: string, host: string, port: number): Promise<BuildServer> {
+  const folder = resolve(root);
+  let served = nextServed(null, readSite(folder));
+
+  const reply = (
+    res: ServerResponse,
+    status: number,
+    path: string,
+    headers: Record<string, string | number> = {},
+    body?: Buffer,
+  ) => {
+    const text = texts[status];
+    const content = body ?? (text === undefined ? undefined : Buffer.from(text));
+    res.writeHead(status, {
+      ...served.site.headers,
+      'Cache-Control': cacheControl(path, status),
+      ...(body === undefined &&
+        text !== undefined && { 'Content-Type': 'text/plain; charset=utf-8' }),
+      ...(content && { 'Content-Length': content.length }),
+      ...headers,
+    });
+    res.end(res.req.method === 'HEAD' ? undefined : content);
+  };
+
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
+    // Only HTTP/1.x reaches a handler of node:http; a request line that claims HTTP/2 does too.
+    if (req.httpVersionMajor !== 1) return reply(res, 505, '');
+    if (!hostIsValid(req)) return reply(res, 400, '');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return reply(res, 405, '', { Allow: 'GET, HEAD', 'Content-Length': 0 });
+    }
+    const url = req.url ?? '';
+    const query = url.indexOf('?');
+    let path = query < 0 ? url : url.slice(0, query);
+    try {
+      if (path.includes('%')) path = decodeURIComponent(path);
+    } catch {
+      return reply(res, 400, '');
+    }
+    // Only the build's own paths are in the map: "..", a null byte or a link lead nowhere.
+    const file = served.site.files.get(path) ?? served.previous.get(path);
+    if (!file || !path.startsWith('/')) return reply(res, 404, path);
+
+    const { headers } = req;
+    const conditional =
+      headers['if-match'] ??
+      headers['if-unmodified-since'] ??
+      headers['if-none-match'] ??
+      headers['if-modified-since'];
+    if (conditional === undefined && headers.range === undefined) {
+      const variant = chooseVariant(file, headers['accept-encoding']);
+      res.writeHead(200, variant.head);
+      return res.end(req.method === 'HEAD' ? undefined : variant.body);
+    }
+
+    const validators = { ETag: file.etag, 'Last-Modified': file.lastModified };
+    const vary: Record<string, string> = file.compressible ? { Vary: 'Accept-Encoding' } : {};
+    const condition = precondition(req, file);
+    if (condition === 412) return reply(res, 412, path, { 'Content-Length': 0 });
+    if (condition === 304) return reply(res, 304, path, { ...validators, ...vary });
+
+    const whole = file.variants[0];
+    const range = byteRange(req, file, whole.body.length);
+    if (range === 'unsatisfiable') {
+      return reply(res, 416, path, {
+        'Content-Range': `bytes */${whole.body.length}`,
+        'Content-Length': 0,
+      });
+    }
+    if (range) {
+      const [start, end] = range;
+      const head = whole.head.slice();
+      head[head.indexOf('Content-Length') + 1] = String(end - start + 1);
+      res.writeHead(206, [...head, 'Content-Range', `bytes ${start}-${end}/${whole.body.length}`]);
+      return res.end(whole.body.subarray(start, end + 1));
+    }
+    const variant = chooseVariant(file, headers['accept-encoding']);
+    res.writeHead(200, variant.head);
+    return res.end(req.method === 'HEAD' ? undefined : variant.body);
+  };
+
+  const server = createServer(
+    {
+      requestTimeout: 30_000,
+      headersTimeout: idleTimeout,
+      keepAliveTimeout: 5_000,
+      // Checked in answer(), so that the refusal carries the build's headers too.
+      requireHostHeader: false,
+    },
+    answer,
+  );
+  // What node:http's parser refuses (a raw byte it does not take, a header too large) is
+  // answered here, as any other error, rather than by its bare default.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable || error.code === 'ECONNRESET') return socket.destroy();
+    const [status, text] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout']
+          : [400, 'Bad Request'];
+    const headers = {
+      ...served.site.headers,
+      'Cache-Control': cacheControl('', status),
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': String(text.length),
+      Connection: 'close',
+    };
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.end(`HTTP/1.1 ${status} ${text}\r\n${lines.join('')}\r\n${text}`);
+  });
+  // Covers the connection that never sends a byte, which no request timeout sees.
+  server.setTimeout(idleTimeout, (socket) => socket.destroy());
+
+  // A rebuild is renamed into place: read it once both renames are done, and serve the build
+  // before it until then, so that no request sees half a build or a missing one.
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  const reread = () => {
+    pending = null;
+    try {
+      const site = readSite(folder);
+      if (site.id !== served.site.id) served = nextServed(served, site);
+    } catch {
+      pending = setTimeout(reread, settleAfterSwap);
+    }
+  };
+  const watcher = watch(dirname(folder), (_, name) => {
+    if (name === basename(folder) && !pending) pending = setTimeout(reread, settleAfterSwap);
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, done);
+  });
+  const address = server.address() as AddressInfo;
+  const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${shown}:${address.port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        watcher.close();
+        if (pending) clearTimeout(pending);
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
