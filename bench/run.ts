@@ -1,6 +1,7 @@
 // `npm run bench`: how soon the browser build shows its complete first screen, judged from the
 // screen's own frames, against the same screen as static markup (with the logo inline as
 // vector, and as PNG) and a blank app of the same stack; then the size of the scripts.
+import { execFileSync } from 'node:child_process';
 import {
   cpSync,
   mkdirSync,
@@ -21,11 +22,16 @@ import { PNG } from 'pngjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { exitOnError, stage } from '../scripts/command';
 import { expo, treeShaking } from '../scripts/expo';
-import { difference, Picture } from '../scripts/pixels';
+import { difference, Picture } from '../testing/pixels';
 import { serveBuild } from '../server/serve';
 import { buildWeb, dist } from '../scripts/buildWeb';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '7' },
+    markdown: { type: 'boolean', default: false },
+  },
+});
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1) {
   console.error(`--runs must be a whole number of loads, not "${values.runs}"`);
@@ -47,8 +53,8 @@ type Profile = (typeof profiles)[number];
 
 const pages = {
   app: 'the app',
-  vector: 'vector limit: the page alone, logo inline as SVG',
-  static: 'static limit: the page alone, logo as PNG',
+  vector: 'vector limit: the page alone, its logo the SVG master as a data: picture',
+  static: 'static limit: the page alone, its logo the PNG variants',
   blank: 'blank peer: one coloured View, same stack',
 } as const;
 type Kind = keyof typeof pages;
@@ -80,7 +86,9 @@ async function build() {
       return `/${folder}/${file}`;
     };
     const img = `<img alt="" style="width:100%;height:100%" src="${variant('')}" srcset="${variant('')} 1x, ${variant('@2x')} 2x, ${variant('@3x')} 3x" fetchpriority="high">`;
-    writeFileSync(join(site, 'static.html'), alone.replace(/<svg[\s\S]*?<\/svg>/, img));
+    const withPng = alone.replace(/<img alt="" src="data:image\/svg\+xml,[^"]*" \/>/, img);
+    if (withPng === alone) throw new Error("The page's launch logo is no longer a data: picture");
+    writeFileSync(join(site, 'static.html'), withPng);
   });
   const blank = join(work, 'blank');
   const android = { app: join(work, 'app-android'), blank: join(work, 'blank-android') };
@@ -113,6 +121,8 @@ type Load = {
   complete: number;
   incomplete: number;
   firstPaint: number;
+  /** The last largest-contentful-paint entry: what field data and Lighthouse report. */
+  largest: number;
   takeover: number | null;
   frames: Frame[];
 };
@@ -141,8 +151,12 @@ async function load(browser: Browser, kind: Kind, url: string, profile: Profile)
     maxHeight: device.viewport.height,
   });
   await page.addInitScript(() => {
-    const w = window as unknown as { takeover: number | null };
+    const w = window as unknown as { takeover: number | null; largest: number };
     w.takeover = null;
+    w.largest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.largest = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
     new MutationObserver(() => {
       if (w.takeover === null && document.documentElement?.hasAttribute('data-ready')) {
         w.takeover = performance.now();
@@ -155,6 +169,7 @@ async function load(browser: Browser, kind: Kind, url: string, profile: Profile)
   const timing = await page.evaluate(() => ({
     firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
     takeover: (window as unknown as { takeover: number | null }).takeover,
+    largest: (window as unknown as { largest: number }).largest,
   }));
   await cdp.send('Page.stopScreencast');
   await context.close();
@@ -168,6 +183,7 @@ async function load(browser: Browser, kind: Kind, url: string, profile: Profile)
     complete: filmed[done].at,
     incomplete: painted === -1 ? 0 : Math.max(0, done - painted),
     firstPaint: timing.firstPaint,
+    largest: timing.largest,
     takeover: timing.takeover,
     frames: filmed,
   };
@@ -234,6 +250,15 @@ async function workerCost(browser: Browser, url: string, site: string) {
   return { files: files.length, extra, bytes: extra.reduce((sum, path) => sum + served(path), 0) };
 }
 
+/** Where the figures come from, to quote above them: command, commit, browser and Node. */
+function provenance(chromiumPath: string): string {
+  const run = (file: string, args: string[]) =>
+    execFileSync(file, args, { encoding: 'utf8' }).trim();
+  const commit = run('git', ['rev-parse', '--short', 'HEAD']);
+  const dirty = run('git', ['status', '--porcelain']) ? ' with uncommitted changes' : '';
+  return `\`npm run bench -- --runs ${runs}\` on commit ${commit}${dirty}; ${run(chromiumPath, ['--version'])}, headless; Node ${process.version}`;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
@@ -241,6 +266,7 @@ const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run "npm run install:chromium".');
+  if (values.markdown) console.log(provenance(executablePath));
   const built = await build();
   const siteServer = await serveBuild(built.site, '127.0.0.1', 0);
   const blankServer = await serveBuild(built.blank, '127.0.0.1', 0);
@@ -266,27 +292,37 @@ async function main() {
         }
       },
     );
-    const limit = median(loads.vector.map((l) => l.complete));
-    console.log(`\n${profile.name}: median (min to max) of ${runs} cold loads each`);
+    // The faster of the two static pages on this profile: the app has to match the better.
+    const [limitKind, limit] = (['vector', 'static'] as const)
+      .map((kind) => [kind, median(loads[kind].map((l) => l.complete))] as const)
+      .sort((a, b) => a[1] - b[1])[0];
+    const app = median(loads.app.map((l) => l.complete));
     console.log(
-      'page     visually complete        ratio to vector   first paint   app in charge   incomplete frames',
+      `\n${profile.name}: median (min to max) of ${runs} cold loads each; the faster limit is ${limitKind}\n`,
     );
+    console.log(
+      '| page | visually complete | of the faster limit | largest contentful paint | first paint | app in charge | incomplete frames |',
+    );
+    console.log('| --- | --- | --- | --- | --- | --- | --- |');
     for (const kind of Object.keys(pages) as Kind[]) {
       const list = loads[kind];
       const complete = list.map((l) => l.complete);
       console.log(
-        [
-          kind.padEnd(8),
-          `${ms(median(complete))} (${ms(Math.min(...complete))} to ${ms(Math.max(...complete))})`.padEnd(
-            24,
-          ),
-          `${(median(complete) / limit).toFixed(2)}x`.padEnd(17),
-          ms(median(list.map((l) => l.firstPaint))).padEnd(13),
-          (kind === 'app' ? ms(median(list.map((l) => l.takeover ?? 0))) : '-').padEnd(15),
+        `| ${[
+          kind,
+          `${ms(median(complete))} (${ms(Math.min(...complete))} to ${ms(Math.max(...complete))})`,
+          `${(median(complete) / limit).toFixed(2)}x`,
+          ms(median(list.map((l) => l.largest))),
+          ms(median(list.map((l) => l.firstPaint))),
+          kind === 'app' ? ms(median(list.map((l) => l.takeover ?? 0))) : '-',
           String(list.reduce((sum, l) => sum + l.incomplete, 0)),
-        ].join(' '),
+        ].join(' | ')} |`,
       );
     }
+    const withinGoal = app <= limit * 1.1 || app - limit <= 1000 / 60;
+    console.log(
+      `\nthe app against the faster limit: ${(app / limit).toFixed(2)}x, ${ms(app - limit)} (goal: 1.1x or one frame): ${withinGoal ? 'met' : 'missed'}`,
+    );
     const file = `bench/results/filmstrip-${profile.name.split(' ')[0]}.png`;
     filmstrip([loads.app[0].frames, loads.vector[0].frames, loads.static[0].frames], file);
     console.log(`filmstrip (app, vector limit, static limit; every 100 ms from 0 to 1 s): ${file}`);
@@ -315,10 +351,8 @@ async function main() {
   const hbc = (dir: string) => statSync(fileIn(join(dir, '_expo/static/js/android'), '.hbc')).size;
   const [appHbc, blankHbc] = [hbc(built.android.app), hbc(built.android.blank)];
   const row = (what: string, app: number, peer: number) =>
-    console.log(
-      `${what.padEnd(20)}${kb(app).padEnd(13)}${kb(peer).padEnd(13)}${(app / peer).toFixed(2)}x`,
-    );
-  console.log('\nscript shipped      app          blank peer   ratio');
+    console.log(`| ${what} | ${kb(app)} | ${kb(peer)} | ${(app / peer).toFixed(2)}x |`);
+  console.log('\n| script shipped | app | blank peer | ratio |\n| --- | --- | --- | --- |');
   row('web, raw', appJs.length, blankJs.length);
   row('web, gzip', appGz, blankGz);
   row('android, Hermes', appHbc, blankHbc);

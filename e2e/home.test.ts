@@ -13,7 +13,7 @@ import {
   test,
   type Device,
 } from './home';
-import { Picture } from '../scripts/pixels';
+import { Picture } from '../testing/pixels';
 
 const phone = { width: 393, height: 852 };
 const devices: [string, Device][] = [
@@ -196,7 +196,7 @@ test('a slow logo: the page keeps its own logo up until the app has drawn its ow
   server,
 }) => {
   const opened = await openHome(browser, server, faultDevice, 'slow');
-  await opened.page.waitForSelector('#launch svg');
+  await opened.page.waitForSelector('#launch img');
   await nextFrames(opened.page);
   const before = expectPrimaryFillsSafeArea(
     new Picture(await opened.page.screenshot()),

@@ -10,7 +10,7 @@ import {
   test,
   type Device,
 } from './home';
-import { difference, Picture } from '../scripts/pixels';
+import { difference, Picture } from '../testing/pixels';
 
 const devices: [string, Device][] = [
   [
@@ -90,6 +90,35 @@ for (const [name, device] of devices) {
   });
 }
 
+for (const [name, device] of devices) {
+  test(`the largest paint is the first one, which shows the logo whole, on ${name}`, async ({
+    browser,
+    server,
+  }) => {
+    const opened = await openHome(browser, server, device, 'real', async (page) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { largest: number[] };
+        w.largest = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.largest.push(entry.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+    });
+    await settled(opened.page);
+    // Long enough for a later, larger picture (the app's own logo) to be reported.
+    await opened.page.waitForTimeout(500);
+    const { largest, firstPaint } = await opened.page.evaluate(() => ({
+      largest: (window as unknown as { largest: number[] }).largest,
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    }));
+    expect(largest.length, 'largest-contentful-paint entries').toBeGreaterThan(0);
+    // One frame at 60 Hz of slack: the entries are stamped to the frame.
+    expect(largest.at(-1)!).toBeLessThanOrEqual(firstPaint + 1000 / 60);
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+  });
+}
+
 test('with scripts disabled the page shows the home screen the app shows, and no text', async ({
   browser,
   server,
@@ -121,6 +150,7 @@ test('every frame from the first paint on shows the whole home screen', async ({
       frames.push(Buffer.from(data, 'base64'));
       void cdp.send('Page.screencastFrameAck', { sessionId });
     });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
   });
   await settled(opened.page);

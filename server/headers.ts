@@ -26,7 +26,8 @@ function contentSecurityPolicy(html: string): string {
     "default-src 'none'",
     `script-src 'self' ${scripts.join(' ')}`,
     `style-src 'self' ${styles.join(' ')}`,
-    "img-src 'self'",
+    // The launch markup's logo is a data: picture, so that it draws in the first frame.
+    "img-src 'self' data:",
     // The service worker's own fetches, and the page's for its caches.
     "connect-src 'self'",
     "manifest-src 'self'",
