@@ -25,8 +25,8 @@ module.exports = defineConfig([
   },
   {
     // Tests load the app afresh after jest.resetModules(), which only require() can do.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  { files: ['jest/**'], languageOptions: { globals: { jest: 'readonly' } } },
+  { files: ['testing/**'], languageOptions: { globals: { jest: 'readonly' } } },
 ]);

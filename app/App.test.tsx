@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { OrientationLock } from 'expo-screen-orientation';
 
-import { hostNodes, startApp } from '../jest/startApp';
-import type { HostNode } from '../jest/nativeLayout';
+import { hostNodes, startApp } from '../testing/startApp';
+import type { HostNode } from '../testing/nativeLayout';
+import { primary } from '../testing/reference';
 
-const primary = '#36693e';
 // Style keys that paint a colour on a native view.
 const colourKeys = ['backgroundColor', 'borderColor', 'color', 'tintColor', 'overlayColor'];
 
@@ -70,7 +70,7 @@ describe('App', () => {
       // Read from the native module, where useColorScheme() reads it too.
       expect(Appearance.getColorScheme()).toBe(colorScheme);
       expect(paintedColours(app.tree(), StyleSheet.flatten)).toEqual([
-        ['frame', 'backgroundColor', primary],
+        ['frame', 'backgroundColor', primary.toLowerCase()],
       ]);
     },
   );
@@ -83,7 +83,7 @@ describe('App', () => {
     });
     const { StyleSheet } = require('react-native');
     expect(paintedColours(app.tree(), StyleSheet.flatten)).toEqual([
-      ['frame', 'backgroundColor', primary],
+      ['frame', 'backgroundColor', primary.toLowerCase()],
     ]);
     expect(hostNodes(app.tree()).some((node) => node.type.includes('Text'))).toBe(false);
     expect(errors).not.toHaveBeenCalled();

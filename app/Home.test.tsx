@@ -1,9 +1,6 @@
-import { readFileSync } from 'node:fs';
-
-import { PNG } from 'pngjs';
-
-import { containedPicture, layOut, type Box, type Window } from '../jest/nativeLayout';
-import { startApp, type Insets } from '../jest/startApp';
+import { containedPicture, layOut, type Window } from '../testing/nativeLayout';
+import { homeScreenLayout, type Box, type Insets } from '../testing/reference';
+import { startApp } from '../testing/startApp';
 
 type Case = {
   window: Window;
@@ -15,7 +12,6 @@ type Case = {
 const phone = { width: 393, height: 852, density: 2.75 };
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 const wide = { file: './fixtures/wide-logo.png', width: 90, height: 60 };
-const realLogo = PNG.sync.read(readFileSync(`${__dirname}/../assets/images/Tavrin.png`));
 
 const cases: [string, Case][] = [
   [
@@ -73,27 +69,6 @@ const cases: [string, Case][] = [
   ],
 ];
 
-/** The safe area, and what the logo should draw in it: 180 dp wide, or fitted to the frame. */
-function expected({ window, insets, logo }: Case) {
-  const safeArea: Box = {
-    left: insets.left,
-    top: insets.top,
-    width: window.width - insets.left - insets.right,
-    height: window.height - insets.top - insets.bottom,
-  };
-  const { width: pictureWidth, height: pictureHeight } = logo ?? realLogo;
-  const ratio = pictureWidth / pictureHeight;
-  const width = Math.min(180, safeArea.width, safeArea.height * ratio);
-  const height = width / ratio;
-  const picture: Box = {
-    left: safeArea.left + (safeArea.width - width) / 2,
-    top: safeArea.top + (safeArea.height - height) / 2,
-    width,
-    height,
-  };
-  return { safeArea, picture };
-}
-
 function expectBox(got: Box, want: Box, tolerance: number, what: string) {
   for (const key of ['left', 'top', 'width', 'height'] as const) {
     const off = Math.abs(got[key] - want[key]);
@@ -118,10 +93,10 @@ describe('Home, laid out by Yoga as on Android', () => {
     const [, frame] = find('frame');
     const [logo, logoBox] = find('logo');
     const [source] = logo.props.source as { width: number; height: number }[];
-    const want = expected(example);
+    const want = homeScreenLayout(example.window, example.insets, example.logo);
     // Yoga rounds every edge to the device's pixel grid.
     const pixel = 1 / example.window.density;
     expectBox(frame, want.safeArea, pixel, 'the primary frame');
-    expectBox(containedPicture(logoBox, source), want.picture, pixel, 'the drawn logo');
+    expectBox(containedPicture(logoBox, source), want.logo, pixel, 'the drawn logo');
   });
 });

@@ -1,7 +1,6 @@
-import { startApp, type Insets } from '../jest/startApp';
+import { launchBound as bound, type Insets } from '../testing/reference';
+import { startApp } from '../testing/startApp';
 
-// The README's promise: the launch screen never stays up longer than this, logo or not.
-const bound = 3000;
 const notch: Insets = { top: 59, right: 0, bottom: 34, left: 0 };
 
 /** Starts the app through its entry, recording the launch screen's calls and the root's. */

@@ -26,12 +26,15 @@ function removeAfterNextPaint(): void {
 /** The page's markup holds the launch screen by itself. */
 export function holdLaunchScreen(): void {}
 
-/** The logo is drawn once react-native-web has committed its loaded picture, decoded. */
+/**
+ * The logo is drawn once react-native-web has committed its loaded picture. It is decoded by
+ * then: react-native-web's image loader decodes a picture before it reports the load.
+ */
 export function hideLaunchScreenOnLoad(): void {
   let frames = 0;
   const waitForLogo = () => {
     const logo = document.querySelector<HTMLImageElement>('#root img');
-    if (logo) return logo.decode().then(removeAfterNextPaint, removeAfterNextPaint);
+    if (logo) return removeAfterNextPaint();
     if (++frames < framesToCommit) return requestAnimationFrame(waitForLogo);
     removeAfterNextPaint();
   };

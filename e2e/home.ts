@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 
 import {
   test as base,
@@ -11,11 +11,18 @@ import {
 } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { brandSeed, chromeRole, lightSchemeFromSeed } from '../app/brand';
 import { serveBuild } from '../server/serve';
-import { centre, grow, inside, Picture, rgbFromHex, type Box } from '../scripts/pixels';
+import { centre, grow, inside, Picture, rgbFromHex, type Bounds } from '../testing/pixels';
+import {
+  chrome,
+  homeScreenLayout,
+  logoPicture,
+  logoWidth,
+  primary,
+  type Box,
+  type Insets,
+} from '../testing/reference';
 
-export type Insets = { top: number; right: number; bottom: number; left: number };
 export type Device = {
   viewport: { width: number; height: number };
   dpr: number;
@@ -28,16 +35,10 @@ export type Device = {
 /** How the logo's request is answered. */
 export type Logo = 'stand-in' | 'real' | 'missing' | 'not a png' | 'slow';
 
-export const primary = '#36693E';
 const primaryRgb = rgbFromHex(primary);
 /** What the page shows outside the safe area, as Android does behind its bars. */
-const chromeRgb = rgbFromHex(lightSchemeFromSeed(brandSeed)[chromeRole]);
-export const logoWidth = 180;
-/** The logo picture's width / height, from the 1x file the app ships. */
-export const logoRatio = (() => {
-  const png = PNG.sync.read(readFileSync('assets/images/Tavrin.png'));
-  return png.width / png.height;
-})();
+const chromeRgb = rgbFromHex(chrome);
+const logoRatio = logoPicture.width / logoPicture.height;
 const standIn = [255, 0, 255] as const;
 const logoRequests = '**/assets/images/Tavrin*.png';
 
@@ -178,45 +179,35 @@ export const pageFacts = (page: Page) =>
     violations: (window as unknown as Watched).violations,
   }));
 
-/** The safe area in device pixels. */
-export function safeBox(device: Device): Box {
-  const { top = 0, right = 0, bottom = 0, left = 0 } = device.insets ?? {};
-  const { width, height } = device.viewport;
-  return {
-    left: left * device.dpr,
-    top: top * device.dpr,
-    right: (width - right) * device.dpr,
-    bottom: (height - bottom) * device.dpr,
-  };
-}
+const insetsOf = (device: Device): Insets => ({
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  ...device.insets,
+});
 
-/** The logo's drawn size in logical pixels: 180 wide, narrower or fitted on a small frame. */
+/** A box in CSS pixels as device pixels. */
+const inDevicePixels = ({ left, top, width, height }: Box, dpr: number): Bounds => ({
+  left: left * dpr,
+  top: top * dpr,
+  right: (left + width) * dpr,
+  bottom: (top + height) * dpr,
+});
+
+/** The safe area in device pixels. */
+export const safeBox = (device: Device): Bounds =>
+  inDevicePixels(homeScreenLayout(device.viewport, insetsOf(device)).safeArea, device.dpr);
+
+/** The logo's drawn size in CSS pixels: 180 wide, narrower or fitted on a small frame. */
 export function logoSize(device: Device) {
-  const { top = 0, right = 0, bottom = 0, left = 0 } = device.insets ?? {};
-  const frame = {
-    width: device.viewport.width - left - right,
-    height: device.viewport.height - top - bottom,
-  };
-  let width = Math.min(logoWidth, frame.width);
-  let height = width / logoRatio;
-  if (height > frame.height) {
-    height = frame.height;
-    width = height * logoRatio;
-  }
+  const { width, height } = homeScreenLayout(device.viewport, insetsOf(device)).logo;
   return { width, height };
 }
 
-/** Where the logo is drawn, in device pixels: its size, centred in the safe area. */
-export function logoBox(device: Device): Box {
-  const size = logoSize(device);
-  const middle = centre(safeBox(device));
-  return {
-    left: middle.x - (size.width * device.dpr) / 2,
-    right: middle.x + (size.width * device.dpr) / 2,
-    top: middle.y - (size.height * device.dpr) / 2,
-    bottom: middle.y + (size.height * device.dpr) / 2,
-  };
-}
+/** Where the logo is drawn, in device pixels. */
+export const logoBox = (device: Device): Bounds =>
+  inDevicePixels(homeScreenLayout(device.viewport, insetsOf(device)).logo, device.dpr);
 
 /** Whether a pixel shows the primary colour, within rounding. */
 export const isPrimary = (picture: Picture, x: number, y: number) =>
@@ -227,7 +218,7 @@ export const isPrimary = (picture: Picture, x: number, y: number) =>
  * that is outside it, and everything inside it that is not primary lies in the logo's box.
  * Returns the box of what is drawn over the primary colour.
  */
-export function expectPrimaryFillsSafeArea(picture: Picture, device: Device): Box | null {
+export function expectPrimaryFillsSafeArea(picture: Picture, device: Device): Bounds | null {
   const safe = safeBox(device);
   const edge = Number.isInteger(device.dpr) ? 0 : 2;
   const painted = picture.boundsOf((x, y) => isPrimary(picture, x, y));
@@ -239,7 +230,7 @@ export function expectPrimaryFillsSafeArea(picture: Picture, device: Device): Bo
   }
   const outside = grow(safe, edge);
   // At a fractional ratio the screen's last row and column are only partly covered.
-  const whole: Box = {
+  const whole: Bounds = {
     left: 0,
     top: 0,
     right: Math.floor(device.viewport.width * device.dpr),
@@ -257,13 +248,13 @@ export function expectPrimaryFillsSafeArea(picture: Picture, device: Device): Bo
 }
 
 /** The box of the stand-in logo: pixels nearer its colour than the primary. */
-export function standInBox(picture: Picture): Box | null {
+export function standInBox(picture: Picture): Bounds | null {
   return picture.boundsOf(
     (x, y) => picture.distance(x, y, standIn) < picture.distance(x, y, primaryRgb),
   );
 }
 
-export function expectCentredIn(box: Box, device: Device) {
+export function expectCentredIn(box: Bounds, device: Device) {
   const tolerance = 0.5 * device.dpr + 1;
   const got = centre(box);
   const want = centre(safeBox(device));

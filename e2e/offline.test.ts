@@ -6,7 +6,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 
 import { serveBuild } from '../server/serve';
-import { Picture } from '../scripts/pixels';
+import { Picture } from '../testing/pixels';
 import {
   expect,
   expectCentredIn,
@@ -126,7 +126,9 @@ test('a second visit opens offline: a reload, and a new tab with the server stop
   await opened.context.close();
 });
 
-test('after a rebuild, the new build shows within two loads', async ({ browser }) => {
+test('after a rebuild, the first load shows the new build, and its worker keeps only its own cache', async ({
+  browser,
+}) => {
   const top = copyOfBuild();
   const site = join(top, 'site');
   // The rebuild: a page that says it is new, and a worker of a new version, compressed anew.
@@ -147,21 +149,63 @@ test('after a rebuild, the new build shows within two loads', async ({ browser }
   const opened = await openHome(browser, own.url, device, 'real', undefined, withWorker);
   await settled(opened.page);
   await workerReady(opened.page);
+  await visitedAgain(opened.page);
   renameSync(site, join(top, 'old'));
   renameSync(next, site);
+  // The server reads a swapped build within moments; a user coming back is later than that.
+  await expect
+    .poll(async () => (await opened.page.request.get(own.url)).text())
+    .toContain('content="next"');
 
-  const build = () =>
-    opened.page.evaluate(() =>
+  await opened.page.reload({ waitUntil: 'commit' });
+  await settled(opened.page);
+  expect(
+    await opened.page.evaluate(() =>
       document.querySelector('meta[name="build"]')?.getAttribute('content'),
-    );
-  let loads = 0;
-  while (loads < 2 && (await build()) !== 'next') {
-    await opened.page.reload({ waitUntil: 'commit' });
-    await settled(opened.page);
-    loads++;
-  }
-  expect(await build()).toBe('next');
+    ),
+  ).toBe('next');
   await expectHomeScreen(opened.page);
+  // The new worker, once active, has dropped the old build's cache.
+  await expect.poll(() => opened.page.evaluate(async () => caches.keys())).toEqual(['tavrin-next']);
+  expect(opened.errors).toEqual([]);
+  await opened.context.close();
+  await own.close();
+});
+
+test('the worker keeps what the app drew, and nothing else a page names', async ({ browser }) => {
+  const own = await serveBuild(join(copyOfBuild(), 'site'), '127.0.0.1', 0);
+  const opened = await openHome(browser, own.url, device, 'real', undefined, withWorker);
+  await settled(opened.page);
+  await workerReady(opened.page);
+  const kept = await opened.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const drawn = document.querySelector<HTMLImageElement>('#root img')!.currentSrc;
+    // Another variant of the logo, which a screen of another density would draw.
+    const other = drawn.includes('@3x')
+      ? drawn.replace('@3x', '@2x')
+      : drawn.replace(/(\.png)$/, '@3x$1');
+    for (const keep of ['/favicon.png', '/icons/icon-512.png', 'http://example.com/x.png', other]) {
+      registration.active!.postMessage({ keep });
+    }
+    const paths = async () => {
+      const names = await caches.keys();
+      const all = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+      return all.flat().map((request) => new URL(request.url).pathname);
+    };
+    const otherPath = new URL(other).pathname;
+    for (let i = 0; i < 100 && !(await paths()).includes(otherPath); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return paths();
+  });
+  expect(
+    kept
+      .filter(
+        (path) => !/^\/(_expo\/static\/js\/web\/|assets\/assets\/images\/Tavrin\.)/.test(path),
+      )
+      .sort(),
+  ).toEqual(['/', '/manifest.webmanifest']);
+  expect(kept.filter((path) => path.includes('Tavrin')).length).toBe(2);
   expect(opened.errors).toEqual([]);
   await opened.context.close();
   await own.close();

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 
@@ -88,4 +90,39 @@ test('the home screen stands when the manifest and the icons fail to load', asyn
   expect(opened.errors.filter((e) => !browserReports.test(e))).toEqual([]);
   expect(await opened.page.evaluate(() => document.body.innerText.trim())).toBe('');
   await opened.context.close();
+});
+
+test('the page is served with a policy holding its own inline blocks by hash, and the promised headers', async ({
+  request,
+  server,
+}) => {
+  const response = await request.get(server);
+  const html = await response.text();
+  const headers = response.headers();
+  const hashes = (tag: string) =>
+    [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+      ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+    );
+  const policy = Object.fromEntries(
+    headers['content-security-policy'].split(';').map((directive) => {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+  expect(hashes('script').length).toBeGreaterThan(0);
+  expect(policy['script-src'].sort()).toEqual(["'self'", ...hashes('script')].sort());
+  const emptyStyle = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+  expect(policy['style-src'].sort()).toEqual(
+    [...new Set(["'self'", ...hashes('style'), emptyStyle])].sort(),
+  );
+  expect(policy['frame-ancestors']).toEqual(["'none'"]);
+  expect(policy['default-src']).toEqual(["'none'"]);
+  expect(headers).toMatchObject({
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'cache-control': 'no-cache',
+  });
 });

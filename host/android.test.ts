@@ -19,15 +19,20 @@ import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
 import { Resvg } from '@resvg/resvg-js';
 import { XMLParser } from 'fast-xml-parser';
 
-import { brandSeed, chromeRole, lightSchemeFromSeed, logoWidth } from '../app/brand';
 import { launchCanvas } from '../scripts/assets';
 import { expo } from '../scripts/expo';
+import {
+  chrome as chromeHex,
+  iconContrastFloor,
+  logoWidth,
+  primary as primaryHex,
+} from '../testing/reference';
 import { afterCreate, asDrawn, functionBody, reactNativeEdgeToEdge, type Mode } from './systemBars';
 
 const root = join(__dirname, '..');
-const scheme = lightSchemeFromSeed(brandSeed);
-const { primary } = scheme;
-const chrome = scheme[chromeRole];
+// As the generated resources write colours.
+const primary = primaryHex.toLowerCase();
+const chrome = chromeHex.toLowerCase();
 
 type Element = Record<string, unknown>;
 const parser = new XMLParser({
@@ -208,8 +213,8 @@ describe('the generated Android project', () => {
     expect(styleItems('Theme.App.SplashScreen')).toMatchObject(whiteIcons);
     // White icons read on the chrome, and on the launch screen's primary.
     const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
-    expect(Contrast.ratioOfTones(100, tone(chrome))).toBeGreaterThanOrEqual(4.5);
-    expect(Contrast.ratioOfTones(100, tone(primary))).toBeGreaterThanOrEqual(4.5);
+    expect(Contrast.ratioOfTones(100, tone(chrome))).toBeGreaterThanOrEqual(iconContrastFloor);
+    expect(Contrast.ratioOfTones(100, tone(primary))).toBeGreaterThanOrEqual(iconContrastFloor);
     // After super.onCreate, where React Native's edge-to-edge set-up picks the icons by mode.
     const activity = readFileSync(
       join(project, 'android/app/src/main/java/app/tavrin/MainActivity.kt'),
@@ -259,7 +264,7 @@ describe('the generated Android project', () => {
           shown: chrome,
           darkIcons: false,
         });
-        expect(Contrast.ratioOfTones(100, tone(shown))).toBeGreaterThanOrEqual(4.5);
+        expect(Contrast.ratioOfTones(100, tone(shown))).toBeGreaterThanOrEqual(iconContrastFloor);
       }
     }
   });

@@ -46,7 +46,7 @@ function sendRaw(url: string, text: string | Buffer) {
   return new Promise<Answer>((resolve, reject) => {
     const socket = connect(Number(port), hostname, () => socket.end(text));
     const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('error', reject);
     socket.on('close', () => {
       const raw = Buffer.concat(chunks).toString('latin1');

@@ -3,14 +3,22 @@
 // defaults, and the root held at the window's size. Image has no measure function there: its
 // size comes from its style alone, which the real Image component opens with the asset's size.
 import { StyleSheet } from 'react-native';
+
+import type { Box } from './reference';
 import {
   Align,
+  BoxSizing,
   Direction,
+  Display,
   Edge,
   Errata,
+  FlexDirection,
+  Gutter,
   Justify,
   loadYoga,
   Overflow,
+  PositionType,
+  Wrap,
   type Node as YogaNode,
 } from 'yoga-layout/load';
 
@@ -19,35 +27,48 @@ export type HostNode = {
   props: Record<string, unknown>;
   children: (HostNode | string)[] | null;
 };
-/** A box in dp, from the window's top left corner. */
-export type Box = { left: number; top: number; width: number; height: number };
 export type Window = { width: number; height: number; density: number; rtl?: boolean };
 
 type Length = number | 'auto' | `${number}%`;
 type Style = Record<string, unknown>;
 
-const aligns: Record<string, Align> = {
-  'flex-start': Align.FlexStart,
-  center: Align.Center,
-  'flex-end': Align.FlexEnd,
-  stretch: Align.Stretch,
+const enums = {
+  align: {
+    auto: Align.Auto,
+    'flex-start': Align.FlexStart,
+    center: Align.Center,
+    'flex-end': Align.FlexEnd,
+    stretch: Align.Stretch,
+    baseline: Align.Baseline,
+    'space-between': Align.SpaceBetween,
+    'space-around': Align.SpaceAround,
+    'space-evenly': Align.SpaceEvenly,
+  },
+  justify: {
+    'flex-start': Justify.FlexStart,
+    center: Justify.Center,
+    'flex-end': Justify.FlexEnd,
+    'space-between': Justify.SpaceBetween,
+    'space-around': Justify.SpaceAround,
+    'space-evenly': Justify.SpaceEvenly,
+  },
+  direction: { inherit: Direction.Inherit, ltr: Direction.LTR, rtl: Direction.RTL },
+  flexDirection: {
+    column: FlexDirection.Column,
+    'column-reverse': FlexDirection.ColumnReverse,
+    row: FlexDirection.Row,
+    'row-reverse': FlexDirection.RowReverse,
+  },
+  wrap: { nowrap: Wrap.NoWrap, wrap: Wrap.Wrap, 'wrap-reverse': Wrap.WrapReverse },
+  overflow: { visible: Overflow.Visible, hidden: Overflow.Hidden, scroll: Overflow.Scroll },
+  position: {
+    static: PositionType.Static,
+    relative: PositionType.Relative,
+    absolute: PositionType.Absolute,
+  },
+  display: { flex: Display.Flex, none: Display.None, contents: Display.Contents },
+  boxSizing: { 'border-box': BoxSizing.BorderBox, 'content-box': BoxSizing.ContentBox },
 };
-const justifies: Record<string, Justify> = {
-  'flex-start': Justify.FlexStart,
-  center: Justify.Center,
-  'flex-end': Justify.FlexEnd,
-};
-const directions: Record<string, Direction> = {
-  inherit: Direction.Inherit,
-  ltr: Direction.LTR,
-  rtl: Direction.RTL,
-};
-const overflows: Record<string, Overflow> = {
-  visible: Overflow.Visible,
-  hidden: Overflow.Hidden,
-};
-// Paint, not layout.
-const unlaidOut = new Set(['backgroundColor', 'tintColor']);
 
 function pick<T>(table: Record<string, T>, value: unknown, key: string): T {
   const found = table[String(value)];
@@ -55,45 +76,154 @@ function pick<T>(table: Record<string, T>, value: unknown, key: string): T {
   return found;
 }
 
+// Styles that paint, or move what is painted, without taking part in layout.
+const paintOnly = new Set([
+  'backgroundColor',
+  'tintColor',
+  'overlayColor',
+  'color',
+  'opacity',
+  'transform',
+  'transformOrigin',
+  'backfaceVisibility',
+  'elevation',
+  'shadowColor',
+  'shadowOffset',
+  'shadowOpacity',
+  'shadowRadius',
+  'boxShadow',
+  'filter',
+  'mixBlendMode',
+  'isolation',
+  'cursor',
+  'pointerEvents',
+  'objectFit',
+  'resizeMode',
+  'outlineColor',
+  'outlineOffset',
+  'outlineStyle',
+  'outlineWidth',
+  'borderStyle',
+  'borderCurve',
+  ...['', 'Top', 'Right', 'Bottom', 'Left', 'Start', 'End', 'Block', 'BlockStart', 'BlockEnd'].map(
+    (side) => `border${side}Color`,
+  ),
+  ...['', 'TopLeft', 'TopRight', 'BottomLeft', 'BottomRight', 'TopStart', 'TopEnd'].map(
+    (corner) => `border${corner}Radius`,
+  ),
+  'borderBottomStartRadius',
+  'borderBottomEndRadius',
+]);
+
 /**
- * React Native swaps left and right for start and end when the root lays out right to left
- * (`swapLeftAndRightInRTL`, on by default), so a physical side follows the writing direction.
+ * The edges a style names, by its suffix. React Native swaps left and right for start and end
+ * when the root lays out right to left (`swapLeftAndRightInRTL`, on by default), so a physical
+ * side follows the writing direction there.
  */
-function applyStyle(node: YogaNode, style: Style, rtl: boolean) {
-  const paddings: Record<string, Edge> = {
-    paddingTop: Edge.Top,
-    paddingBottom: Edge.Bottom,
-    paddingLeft: rtl ? Edge.Start : Edge.Left,
-    paddingRight: rtl ? Edge.End : Edge.Right,
+function edgesOf(suffix: string, rtl: boolean): Edge[] | undefined {
+  const edges: Record<string, Edge[]> = {
+    '': [Edge.All],
+    Top: [Edge.Top],
+    Bottom: [Edge.Bottom],
+    Left: [rtl ? Edge.Start : Edge.Left],
+    Right: [rtl ? Edge.End : Edge.Right],
+    Start: [Edge.Start],
+    End: [Edge.End],
+    Horizontal: [Edge.Horizontal],
+    Vertical: [Edge.Vertical],
+    Block: [Edge.Vertical],
+    BlockStart: [Edge.Top],
+    BlockEnd: [Edge.Bottom],
+    Inline: [Edge.Horizontal],
+    InlineStart: [Edge.Start],
+    InlineEnd: [Edge.End],
   };
+  return edges[suffix];
+}
+
+/** Applies a flattened style to a Yoga node; a key Yoga cannot express fails, by its name. */
+function applyStyle(node: YogaNode, style: Style, rtl: boolean) {
   for (const [key, value] of Object.entries(style)) {
-    if (value === undefined || unlaidOut.has(key)) continue;
+    if (value === undefined || value === null || paintOnly.has(key)) continue;
     const length = value as Length;
-    if (key in paddings) {
-      node.setPadding(paddings[key], value as number);
+    const edged = /^(margin|padding|border|inset)(.*?)(Width)?$/.exec(key);
+    const edges = edged && edgesOf(edged[2], rtl);
+    if (edged && edges && (edged[1] === 'border') === (edged[3] === 'Width')) {
+      for (const edge of edges) {
+        if (edged[1] === 'margin') node.setMargin(edge, length);
+        else if (edged[1] === 'padding') node.setPadding(edge, length as number);
+        else if (edged[1] === 'border') node.setBorder(edge, value as number);
+        else node.setPosition(edge, length as number);
+      }
+      continue;
+    }
+    const offset = edgesOf(
+      { top: 'Top', bottom: 'Bottom', left: 'Left', right: 'Right', start: 'Start', end: 'End' }[
+        key
+      ] ?? '-',
+      rtl,
+    );
+    if (offset) {
+      node.setPosition(offset[0], length as number);
       continue;
     }
     switch (key) {
+      case 'direction':
+        node.setDirection(pick(enums.direction, value, key));
+        break;
+      case 'flexDirection':
+        node.setFlexDirection(pick(enums.flexDirection, value, key));
+        break;
+      case 'justifyContent':
+        node.setJustifyContent(pick(enums.justify, value, key));
+        break;
+      case 'alignItems':
+        node.setAlignItems(pick(enums.align, value, key));
+        break;
+      case 'alignSelf':
+        node.setAlignSelf(pick(enums.align, value, key));
+        break;
+      case 'alignContent':
+        node.setAlignContent(pick(enums.align, value, key));
+        break;
+      case 'flexWrap':
+        node.setFlexWrap(pick(enums.wrap, value, key));
+        break;
+      case 'overflow':
+        node.setOverflow(pick(enums.overflow, value, key));
+        break;
+      case 'position':
+        node.setPositionType(pick(enums.position, value, key));
+        break;
+      case 'display':
+        node.setDisplay(pick(enums.display, value, key));
+        break;
+      case 'boxSizing':
+        node.setBoxSizing(pick(enums.boxSizing, value, key));
+        break;
       case 'flex':
         node.setFlex(value as number);
         break;
-      case 'direction':
-        node.setDirection(pick(directions, value, key));
+      case 'flexGrow':
+        node.setFlexGrow(value as number);
         break;
-      case 'alignItems':
-        node.setAlignItems(pick(aligns, value, key));
+      case 'flexShrink':
+        node.setFlexShrink(value as number);
         break;
-      case 'justifyContent':
-        node.setJustifyContent(pick(justifies, value, key));
-        break;
-      case 'overflow':
-        node.setOverflow(pick(overflows, value, key));
+      case 'flexBasis':
+        node.setFlexBasis(length);
         break;
       case 'width':
         node.setWidth(length);
         break;
       case 'height':
         node.setHeight(length);
+        break;
+      case 'minWidth':
+        node.setMinWidth(length as number);
+        break;
+      case 'minHeight':
+        node.setMinHeight(length as number);
         break;
       case 'maxWidth':
         node.setMaxWidth(length as number);
@@ -104,8 +234,17 @@ function applyStyle(node: YogaNode, style: Style, rtl: boolean) {
       case 'aspectRatio':
         node.setAspectRatio(value as number);
         break;
+      case 'gap':
+        node.setGap(Gutter.All, length as number);
+        break;
+      case 'rowGap':
+        node.setGap(Gutter.Row, length as number);
+        break;
+      case 'columnGap':
+        node.setGap(Gutter.Column, length as number);
+        break;
       default:
-        throw new Error(`nativeLayout: the style ${key} is not handled`);
+        throw new Error(`nativeLayout: the style ${key} is not one Yoga lays out`);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 
-export type Box = { left: number; top: number; right: number; bottom: number };
+/** A rectangle of device pixels: its first column and row, and the ones just past it. */
+export type Bounds = { left: number; top: number; right: number; bottom: number };
 export type Rgb = readonly [number, number, number];
 
 export const rgbFromHex = (hex: string): Rgb => [
@@ -37,8 +38,8 @@ export class Picture {
   }
 
   /** The smallest box holding every pixel that passes `test`, or null if none does. */
-  boundsOf(test: (x: number, y: number) => boolean): Box | null {
-    let box: Box | null = null;
+  boundsOf(test: (x: number, y: number) => boolean): Bounds | null {
+    let box: Bounds | null = null;
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
         if (!test(x, y)) continue;
@@ -59,17 +60,17 @@ export class Picture {
   }
 }
 
-export const inside = (box: Box, x: number, y: number) =>
+export const inside = (box: Bounds, x: number, y: number) =>
   x >= box.left && x < box.right && y >= box.top && y < box.bottom;
 
-export const grow = (box: Box, by: number): Box => ({
+export const grow = (box: Bounds, by: number): Bounds => ({
   left: box.left - by,
   top: box.top - by,
   right: box.right + by,
   bottom: box.bottom + by,
 });
 
-export const centre = (box: Box) => ({
+export const centre = (box: Bounds) => ({
   x: (box.left + box.right) / 2,
   y: (box.top + box.bottom) / 2,
 });

@@ -1,7 +1,7 @@
 // Starts the app as on a new run of the Android host, with the host traits a test gives.
 import type { HostNode } from './nativeLayout';
+import type { Insets } from './reference';
 
-export type Insets = { top: number; right: number; bottom: number; left: number };
 export type Host = {
   lockAsync?: () => unknown;
   /** What the host reports at start; null when it has no window metrics yet. */
