@@ -49,6 +49,7 @@ const config: ExpoConfig = {
   // that expo-splash-screen writes.
   plugins: [
     './plugins/withLegibleSystemBars',
+    './plugins/withRecreatedActivityHeld',
     [
       'expo-splash-screen',
       { backgroundColor: primary, drawable: launchLogo, dark: { backgroundColor: primary } },

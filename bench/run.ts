@@ -1,7 +1,6 @@
 // `npm run bench`: how soon the browser build shows its complete first screen, judged from the
 // screen's own frames, against the same screen as static markup (with the logo inline as
 // vector, and as PNG) and a blank app of the same stack; then the size of the scripts.
-import { execFileSync } from 'node:child_process';
 import {
   cpSync,
   mkdirSync,
@@ -21,6 +20,7 @@ import { PNG } from 'pngjs';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { exitOnError, stage } from '../scripts/command';
+import { provenance } from './provenance';
 import { expo, treeShaking } from '../scripts/expo';
 import { difference, Picture } from '../testing/pixels';
 import { serveBuild } from '../server/serve';
@@ -250,15 +250,6 @@ async function workerCost(browser: Browser, url: string, site: string) {
   return { files: files.length, extra, bytes: extra.reduce((sum, path) => sum + served(path), 0) };
 }
 
-/** Where the figures come from, to quote above them: command, commit, browser and Node. */
-function provenance(chromiumPath: string): string {
-  const run = (file: string, args: string[]) =>
-    execFileSync(file, args, { encoding: 'utf8' }).trim();
-  const commit = run('git', ['rev-parse', '--short', 'HEAD']);
-  const dirty = run('git', ['status', '--porcelain']) ? ' with uncommitted changes' : '';
-  return `\`npm run bench -- --runs ${runs}\` on commit ${commit}${dirty}; ${run(chromiumPath, ['--version'])}, headless; Node ${process.version}`;
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
@@ -266,7 +257,9 @@ const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run "npm run install:chromium".');
-  if (values.markdown) console.log(provenance(executablePath));
+  if (values.markdown) {
+    console.log(provenance(`npm run bench -- --runs ${runs}`, [[executablePath, ['--version']]]));
+  }
   const built = await build();
   const siteServer = await serveBuild(built.site, '127.0.0.1', 0);
   const blankServer = await serveBuild(built.blank, '127.0.0.1', 0);

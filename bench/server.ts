@@ -12,11 +12,13 @@ import { exitOnError, stage } from '../scripts/command';
 import { dist } from '../scripts/buildWeb';
 import { workers } from '../server/cluster';
 import { cacheControl, headersFile } from '../server/headers';
+import { provenance } from './provenance';
 
 const { values } = parseArgs({
   options: {
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '200' },
+    markdown: { type: 'boolean', default: false },
   },
 });
 const seconds = Number(values.seconds);
@@ -205,6 +207,15 @@ async function main() {
     console.log(
       `\n${connections} connections, ${seconds} s each, wrk on loopback, ${workers} workers each\n`,
     );
+    if (values.markdown) {
+      const command = `npm run bench:server -- --seconds ${seconds} --connections ${connections}`;
+      console.log(
+        `${provenance(command, [
+          ['nginx', ['-v']],
+          ['wrk', ['-v']],
+        ])}\n`,
+      );
+    }
     console.log('| target | server | requests/s | p99 | errors | memory | of nginx |');
     console.log('| --- | --- | --- | --- | --- | --- | --- |');
     console.log(rows.join('\n'));

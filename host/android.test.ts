@@ -96,6 +96,40 @@ describe('the generated Android project', () => {
     expect(main.screenOrientation).toBe('portrait');
   });
 
+  it('keeps its activity through font scale, locale and night mode changes, and holds a recreated one', () => {
+    const [main] = manifest().application.activity;
+    expect(main.configChanges.split('|')).toEqual(
+      expect.arrayContaining([
+        'fontScale',
+        'locale',
+        'layoutDirection',
+        'uiMode',
+        'orientation',
+        'screenSize',
+      ]),
+    );
+    const activity = readFileSync(
+      join(project, 'android/app/src/main/java/app/tavrin/MainActivity.kt'),
+      'utf8',
+    );
+    const onCreate = activity.slice(
+      activity.indexOf('override fun onCreate(savedInstanceState: Bundle?)'),
+    );
+    const created = onCreate.slice(onCreate.indexOf('super.onCreate('), onCreate.indexOf('\n  }'));
+    expect(created).toContain('if (savedInstanceState != null) holdDrawsUntilReactMounts()');
+    // React Native lays out again on a font scale change, in the activity it has.
+    const reactHost = readFileSync(
+      join(
+        root,
+        'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/runtime/ReactHostImpl.kt',
+      ),
+      'utf8',
+    );
+    expect(reactHost).toMatch(
+      /override fun onConfigurationChanged[\s\S]*?attachedSurfaces\.forEach \{ surface -> surface\.view\?\.requestLayout\(\) \}/,
+    );
+  });
+
   it('asks for no permission in the main manifest, while debug builds keep INTERNET', () => {
     const permissions: Element[] = manifest()['uses-permission'] ?? [];
     expect(permissions.filter((p) => p.node !== 'remove')).toEqual([]);

@@ -6,6 +6,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { arm64Only } from './withArm64Only';
 import { debugInternet } from './withDebugInternet';
 import { pinBarIconsAfterCreate, whiteBarIcons } from './withLegibleSystemBars';
+import { handleFontScale, holdRecreatedWindow } from './withRecreatedActivityHeld';
 import { withoutRtlSupport } from './withoutRtl';
 
 const { parsePropertiesFile, propertiesListToString } = AndroidConfig.Properties;
@@ -131,6 +132,53 @@ describe('withLegibleSystemBars', () => {
   it('fails with a clear message on an activity without super.onCreate', () => {
     expect(() => pinBarIconsAfterCreate('class MainActivity : ReactActivity()')).toThrow(
       /no super.onCreate/,
+    );
+  });
+});
+
+describe('withRecreatedActivityHeld', () => {
+  const manifest = (configChanges: string) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application><activity android:name=".MainActivity" ${configChanges}/></application></manifest>`;
+
+  it.each([
+    [
+      'adds fontScale to what the template handles',
+      'android:configChanges="locale|uiMode"',
+      'locale|uiMode|fontScale',
+    ],
+    ['keeps it once', 'android:configChanges="fontScale|locale"', 'fontScale|locale'],
+    ['handles it where nothing was', '', 'fontScale'],
+  ])('%s', async (_, attribute, expected) => {
+    const fixed = handleFontScale(await parse(manifest(attribute)));
+    expect(fixed.manifest.application![0].activity![0].$['android:configChanges']).toBe(expected);
+  });
+
+  it('fails with a clear message on a manifest without the main activity', async () => {
+    const parsed = await parse(manifest('').replace('.MainActivity', '.Other'));
+    expect(() => handleFontScale(parsed)).toThrow(/has no .MainActivity/);
+  });
+
+  const activity = `class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    super.onCreate(null)
+  }
+}
+`;
+
+  it('holds a recreated window after onCreate, bounded, once', () => {
+    const fixed = holdRecreatedWindow(holdRecreatedWindow(activity));
+    const lines = fixed.split('\n').map((line) => line.trim());
+    expect(lines[lines.indexOf('super.onCreate(null)') + 2]).toBe(
+      'if (savedInstanceState != null) holdDrawsUntilReactMounts()',
+    );
+    expect(fixed.match(/private fun holdDrawsUntilReactMounts\(\)/g)).toHaveLength(1);
+    expect(fixed).toMatch(/uptimeMillis\(\) - started < 3000\) return false/);
+    expect(fixed.trim().endsWith('}')).toBe(true);
+  });
+
+  it('fails with a clear message on an activity it cannot place the hold in', () => {
+    expect(() => holdRecreatedWindow('class MainActivity : ReactActivity()\n')).toThrow(
+      /no onCreate\(savedInstanceState: Bundle\?\)/,
     );
   });
 });

@@ -367,10 +367,13 @@ describe('the build server under attack', () => {
     const started = Date.now();
     const closedAfter = await new Promise<number>((done) => {
       const socket = connect(Number(port), '127.0.0.1');
-      socket.on('close', () => done(Date.now() - started));
-      socket.on('error', () => {});
       // The bound of the test itself: a socket still open then has failed.
-      setTimeout(() => socket.destroy(), 15_000);
+      const bound = setTimeout(() => socket.destroy(), 15_000);
+      socket.on('close', () => {
+        clearTimeout(bound);
+        done(Date.now() - started);
+      });
+      socket.on('error', () => {});
     });
     expect(closedAfter).toBeGreaterThanOrEqual(9_000);
     expect(closedAfter).toBeLessThan(11_000);
