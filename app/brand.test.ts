@@ -1,8 +1,9 @@
+import { primary } from '../testing/reference';
 import { brandSeed, lightSchemeFromSeed } from './brand';
 
 // Computed with a separate implementation of CAM16/HCT and the tonal-spot rules.
 const reference = {
-  primary: '#36693E',
+  primary,
   onPrimary: '#FFFFFF',
   primaryContainer: '#B7F1B9',
   secondary: '#516351',
