@@ -20,7 +20,7 @@ import { PNG } from 'pngjs';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { exitOnError, stage } from '../scripts/command';
-import { provenance } from './provenance';
+import { provenance } from '../scripts/provenance';
 import { expo, treeShaking } from '../scripts/expo';
 import { difference, Picture } from '../testing/pixels';
 import { serveBuild } from '../server/serve';
@@ -305,7 +305,8 @@ async function main() {
           kind,
           `${ms(median(complete))} (${ms(Math.min(...complete))} to ${ms(Math.max(...complete))})`,
           `${(median(complete) / limit).toFixed(2)}x`,
-          ms(median(list.map((l) => l.largest))),
+          // A page without text or a picture has no largest contentful paint.
+          list.some((l) => l.largest > 0) ? ms(median(list.map((l) => l.largest))) : '-',
           ms(median(list.map((l) => l.firstPaint))),
           kind === 'app' ? ms(median(list.map((l) => l.takeover ?? 0))) : '-',
           String(list.reduce((sum, l) => sum + l.incomplete, 0)),

@@ -12,7 +12,7 @@ import { exitOnError, stage } from '../scripts/command';
 import { dist } from '../scripts/buildWeb';
 import { workers } from '../server/cluster';
 import { cacheControl, headersFile } from '../server/headers';
-import { provenance } from './provenance';
+import { provenance } from '../scripts/provenance';
 
 const { values } = parseArgs({
   options: {

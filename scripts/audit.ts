@@ -5,6 +5,7 @@
 import { exitOnError, stage } from './command';
 import { buildWeb, dist } from './buildWeb';
 import { chromiumArgs, findChromium } from './chromium';
+import { provenance } from './provenance';
 import { serveBuild } from '../server/serve';
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
@@ -36,7 +37,8 @@ async function main() {
     if (!result) throw new Error('Lighthouse returned no result');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    console.log(`\nLighthouse ${lhr.lighthouseVersion}, ${lhr.environment.hostUserAgent}`);
+    console.log(`\n${provenance('npm run audit', [[chromePath, ['--version']]])}`);
+    console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile, ${lhr.environment.hostUserAgent}\n`);
     console.log('| category | score |\n| --- | --- |');
     for (const id of categories) {
       console.log(
