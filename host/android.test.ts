@@ -272,6 +272,8 @@ describe('the generated Android project', () => {
     bands.flatMap(([band, from, to]) => modes.map((mode) => [band, mode, from, to] as const)),
   )('shows the chrome under white icons on both bars, on %s in %s mode', (_, mode, from, to) => {
     const theme = styleItems('AppTheme');
+    expect(theme['android:windowBackground']).toBe('@color/activityBackground');
+    const windowBackground = colors('main/res/values/colors.xml').activityBackground;
     const edgeToEdge = reactNativeEdgeToEdge(join(root, 'node_modules/react-native'));
     const activity = afterCreate(
       readFileSync(join(project, 'android/app/src/main/java/app/tavrin/MainActivity.kt'), 'utf8'),
@@ -290,8 +292,8 @@ describe('the generated Android project', () => {
         ),
       );
       for (const [bar, { colour, darkIcons }] of Object.entries(bars)) {
-        // Transparent: the window background, the chrome colour, shows through.
-        const shown = colour === 'transparent' ? chrome : colour;
+        // Transparent: the window background shows through.
+        const shown = colour === 'transparent' ? windowBackground : colour;
         expect({ api, bar, shown, darkIcons }).toEqual({
           api,
           bar,
