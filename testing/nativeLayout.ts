@@ -141,113 +141,75 @@ function edgesOf(suffix: string, rtl: boolean): Edge[] | undefined {
   return edges[suffix];
 }
 
+// Edge styles by kind: margin, padding, border width, or an offset (inset, top, left, ...).
+const edgeSetters = {
+  margin: (node: YogaNode, edge: Edge, value: number) => node.setMargin(edge, value),
+  padding: (node: YogaNode, edge: Edge, value: number) => node.setPadding(edge, value),
+  border: (node: YogaNode, edge: Edge, value: number) => node.setBorder(edge, value),
+  inset: (node: YogaNode, edge: Edge, value: number) => node.setPosition(edge, value),
+};
+const offsets: Record<string, string> = {
+  top: 'Top',
+  bottom: 'Bottom',
+  left: 'Left',
+  right: 'Right',
+  start: 'Start',
+  end: 'End',
+};
+
 /** Applies a flattened style to a Yoga node; a key Yoga cannot express fails, by its name. */
 function applyStyle(node: YogaNode, style: Style, rtl: boolean) {
   for (const [key, value] of Object.entries(style)) {
     if (value === undefined || value === null || paintOnly.has(key)) continue;
-    const length = value as Length;
-    const edged = /^(margin|padding|border|inset)(.*?)(Width)?$/.exec(key);
-    const edges = edged && edgesOf(edged[2], rtl);
-    if (edged && edges && (edged[1] === 'border') === (edged[3] === 'Width')) {
-      for (const edge of edges) {
-        if (edged[1] === 'margin') node.setMargin(edge, length);
-        else if (edged[1] === 'padding') node.setPadding(edge, length as number);
-        else if (edged[1] === 'border') node.setBorder(edge, value as number);
-        else node.setPosition(edge, length as number);
-      }
+    const [, kind, side, width] = /^(margin|padding|border|inset)(.*?)(Width)?$/.exec(key) ?? [];
+    const edges =
+      kind && (kind === 'border') === (width === 'Width')
+        ? edgesOf(side, rtl)
+        : key in offsets
+          ? edgesOf(offsets[key], rtl)
+          : undefined;
+    if (edges) {
+      const setEdge = edgeSetters[kind as keyof typeof edgeSetters] ?? edgeSetters.inset;
+      for (const edge of edges) setEdge(node, edge, value as number);
       continue;
     }
-    const offset = edgesOf(
-      { top: 'Top', bottom: 'Bottom', left: 'Left', right: 'Right', start: 'Start', end: 'End' }[
-        key
-      ] ?? '-',
-      rtl,
-    );
-    if (offset) {
-      node.setPosition(offset[0], length as number);
-      continue;
-    }
-    switch (key) {
-      case 'direction':
-        node.setDirection(pick(enums.direction, value, key));
-        break;
-      case 'flexDirection':
-        node.setFlexDirection(pick(enums.flexDirection, value, key));
-        break;
-      case 'justifyContent':
-        node.setJustifyContent(pick(enums.justify, value, key));
-        break;
-      case 'alignItems':
-        node.setAlignItems(pick(enums.align, value, key));
-        break;
-      case 'alignSelf':
-        node.setAlignSelf(pick(enums.align, value, key));
-        break;
-      case 'alignContent':
-        node.setAlignContent(pick(enums.align, value, key));
-        break;
-      case 'flexWrap':
-        node.setFlexWrap(pick(enums.wrap, value, key));
-        break;
-      case 'overflow':
-        node.setOverflow(pick(enums.overflow, value, key));
-        break;
-      case 'position':
-        node.setPositionType(pick(enums.position, value, key));
-        break;
-      case 'display':
-        node.setDisplay(pick(enums.display, value, key));
-        break;
-      case 'boxSizing':
-        node.setBoxSizing(pick(enums.boxSizing, value, key));
-        break;
-      case 'flex':
-        node.setFlex(value as number);
-        break;
-      case 'flexGrow':
-        node.setFlexGrow(value as number);
-        break;
-      case 'flexShrink':
-        node.setFlexShrink(value as number);
-        break;
-      case 'flexBasis':
-        node.setFlexBasis(length);
-        break;
-      case 'width':
-        node.setWidth(length);
-        break;
-      case 'height':
-        node.setHeight(length);
-        break;
-      case 'minWidth':
-        node.setMinWidth(length as number);
-        break;
-      case 'minHeight':
-        node.setMinHeight(length as number);
-        break;
-      case 'maxWidth':
-        node.setMaxWidth(length as number);
-        break;
-      case 'maxHeight':
-        node.setMaxHeight(length as number);
-        break;
-      case 'aspectRatio':
-        node.setAspectRatio(value as number);
-        break;
-      case 'gap':
-        node.setGap(Gutter.All, length as number);
-        break;
-      case 'rowGap':
-        node.setGap(Gutter.Row, length as number);
-        break;
-      case 'columnGap':
-        node.setGap(Gutter.Column, length as number);
-        break;
-      default:
-        throw new Error(`nativeLayout: the style ${key} is not one Yoga lays out`);
-    }
+    const set = setters[key];
+    if (!set) throw new Error(`nativeLayout: the style ${key} is not one Yoga lays out`);
+    set(node, value, key);
   }
 }
+
+type Setter = (node: YogaNode, value: unknown, key: string) => void;
+const length = (value: unknown) => value as number;
+
+/** Every other style Yoga lays out, by its React Native name. */
+const setters: Record<string, Setter> = {
+  direction: (node, value, key) => node.setDirection(pick(enums.direction, value, key)),
+  flexDirection: (node, value, key) => node.setFlexDirection(pick(enums.flexDirection, value, key)),
+  justifyContent: (node, value, key) => node.setJustifyContent(pick(enums.justify, value, key)),
+  alignItems: (node, value, key) => node.setAlignItems(pick(enums.align, value, key)),
+  alignSelf: (node, value, key) => node.setAlignSelf(pick(enums.align, value, key)),
+  alignContent: (node, value, key) => node.setAlignContent(pick(enums.align, value, key)),
+  flexWrap: (node, value, key) => node.setFlexWrap(pick(enums.wrap, value, key)),
+  overflow: (node, value, key) => node.setOverflow(pick(enums.overflow, value, key)),
+  position: (node, value, key) => node.setPositionType(pick(enums.position, value, key)),
+  display: (node, value, key) => node.setDisplay(pick(enums.display, value, key)),
+  boxSizing: (node, value, key) => node.setBoxSizing(pick(enums.boxSizing, value, key)),
+  flex: (node, value) => node.setFlex(length(value)),
+  flexGrow: (node, value) => node.setFlexGrow(length(value)),
+  flexShrink: (node, value) => node.setFlexShrink(length(value)),
+  flexBasis: (node, value) => node.setFlexBasis(value as Length),
+  width: (node, value) => node.setWidth(value as Length),
+  height: (node, value) => node.setHeight(value as Length),
+  minWidth: (node, value) => node.setMinWidth(length(value)),
+  minHeight: (node, value) => node.setMinHeight(length(value)),
+  maxWidth: (node, value) => node.setMaxWidth(length(value)),
+  maxHeight: (node, value) => node.setMaxHeight(length(value)),
+  aspectRatio: (node, value) => node.setAspectRatio(length(value)),
+  gap: (node, value) => node.setGap(Gutter.All, length(value)),
+  rowGap: (node, value) => node.setGap(Gutter.Row, length(value)),
+  columnGap: (node, value) => node.setGap(Gutter.Column, length(value)),
+};
 
 /** Every host node's box in dp, laid out in a window of that size and density. */
 export async function layOut(tree: HostNode, window: Window): Promise<Map<HostNode, Box>> {
