@@ -1,9 +1,6 @@
-import {
-  AndroidConfig,
-  withAndroidStyles,
-  withMainActivity,
-  type ConfigPlugin,
-} from 'expo/config-plugins';
+import { AndroidConfig, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
+
+import { afterSuperOnCreate, withKotlinMainActivity } from './mainActivity';
 
 type Styles = AndroidConfig.Resources.ResourceXML;
 
@@ -52,11 +49,7 @@ const pinIcons = `    ${marker}
 
 export function pinBarIconsAfterCreate(activity: string): string {
   if (activity.includes(marker)) return activity;
-  const superOnCreate = /^\s*super\.onCreate\([^)]*\)\s*\n/m;
-  if (!superOnCreate.test(activity)) {
-    throw new Error('withLegibleSystemBars: MainActivity has no super.onCreate(...) call');
-  }
-  return activity.replace(superOnCreate, (call) => call + pinIcons);
+  return afterSuperOnCreate(activity, pinIcons, 'withLegibleSystemBars');
 }
 
 const withLegibleSystemBars: ConfigPlugin = (config) => {
@@ -64,13 +57,7 @@ const withLegibleSystemBars: ConfigPlugin = (config) => {
     mod.modResults = whiteBarIcons(mod.modResults);
     return mod;
   });
-  return withMainActivity(config, (mod) => {
-    if (mod.modResults.language !== 'kt') {
-      throw new Error('withLegibleSystemBars: MainActivity is expected in Kotlin');
-    }
-    mod.modResults.contents = pinBarIconsAfterCreate(mod.modResults.contents);
-    return mod;
-  });
+  return withKotlinMainActivity('withLegibleSystemBars', pinBarIconsAfterCreate)(config);
 };
 
 export default withLegibleSystemBars;

@@ -1,9 +1,6 @@
-import {
-  AndroidConfig,
-  withAndroidManifest,
-  withMainActivity,
-  type ConfigPlugin,
-} from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+import { afterSuperOnCreate, withKotlinMainActivity } from './mainActivity';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -52,19 +49,19 @@ const holdFunction = `
 
 export function holdRecreatedWindow(activity: string): string {
   if (activity.includes(marker)) return activity;
-  const superOnCreate = /^\s*super\.onCreate\([^)]*\)\s*\n/m;
   const classEnd = /\n}\s*$/;
-  if (!superOnCreate.test(activity) || !/savedInstanceState: Bundle\?/.test(activity)) {
+  if (!/onCreate\(savedInstanceState: Bundle\?\)/.test(activity)) {
     throw new Error(
-      'withRecreatedActivityHeld: MainActivity has no onCreate(savedInstanceState: Bundle?) calling super.onCreate(...)',
+      'withRecreatedActivityHeld: MainActivity has no onCreate(savedInstanceState: Bundle?)',
     );
   }
   if (!classEnd.test(activity)) {
     throw new Error('withRecreatedActivityHeld: MainActivity does not end with its class');
   }
-  return activity
-    .replace(superOnCreate, (call) => call + holdCall)
-    .replace(classEnd, `\n${holdFunction}}\n`);
+  return afterSuperOnCreate(activity, holdCall, 'withRecreatedActivityHeld').replace(
+    classEnd,
+    `\n${holdFunction}}\n`,
+  );
 }
 
 const withRecreatedActivityHeld: ConfigPlugin = (config) => {
@@ -72,13 +69,7 @@ const withRecreatedActivityHeld: ConfigPlugin = (config) => {
     mod.modResults = handleFontScale(mod.modResults);
     return mod;
   });
-  return withMainActivity(config, (mod) => {
-    if (mod.modResults.language !== 'kt') {
-      throw new Error('withRecreatedActivityHeld: MainActivity is expected in Kotlin');
-    }
-    mod.modResults.contents = holdRecreatedWindow(mod.modResults.contents);
-    return mod;
-  });
+  return withKotlinMainActivity('withRecreatedActivityHeld', holdRecreatedWindow)(config);
 };
 
 export default withRecreatedActivityHeld;

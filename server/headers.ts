@@ -78,7 +78,8 @@ export function securityHeaders(html: string): Record<string, string> {
  */
 export function cacheControl(urlPath: string, status: number): string {
   if (![200, 206, 304].includes(status)) return 'no-store';
-  return /^\/(_expo\/static|assets)\//.test(urlPath)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+  return isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
+
+/** Whether the build names the file by its content's hash: the script and the assets. */
+export const isHashed = (urlPath: string) => /^\/(_expo\/static|assets)\//.test(urlPath);

@@ -8,7 +8,7 @@ import { basename, dirname, resolve } from 'node:path';
 
 import parseRange from 'range-parser';
 
-import { cacheControl } from './headers';
+import { cacheControl, isHashed } from './headers';
 import { readSite, type File, type Site } from './site';
 
 export type BuildServer = { url: string; close: () => Promise<void> };
@@ -17,8 +17,8 @@ export type BuildServer = { url: string; close: () => Promise<void> };
 export const idleTimeout = 10_000;
 /** How long after a swap is noticed the new build is read: both renames of a swap are done. */
 const settleAfterSwap = 50;
-
-const immutablePrefixes = /^\/(_expo\/static|assets)\//;
+/** How often a build that cannot be read yet is tried again, before the next swap is awaited. */
+const rereads = 20;
 const validHost = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
 
 const texts: Record<number, string> = {
@@ -33,7 +33,7 @@ type Served = { site: Site; previous: Map<string, File> };
 function nextServed(current: Served | null, site: Site): Served {
   const previous = new Map<string, File>();
   for (const [path, file] of current?.site.files ?? []) {
-    if (immutablePrefixes.test(path) && !site.files.has(path)) previous.set(path, file);
+    if (isHashed(path) && !site.files.has(path)) previous.set(path, file);
   }
   return { site, previous };
 }
@@ -159,7 +159,7 @@ export async function serveBuild(root: string, host: string, port: number): Prom
     }
     // Only the build's own paths are in the map: "..", a null byte or a link lead nowhere.
     const file = served.site.files.get(path) ?? served.previous.get(path);
-    if (!file || !path.startsWith('/')) return reply(res, 404, path);
+    if (!file) return reply(res, 404, path);
 
     const { headers } = req;
     const conditional =
@@ -235,17 +235,18 @@ export async function serveBuild(root: string, host: string, port: number): Prom
   // A rebuild is renamed into place: read it once both renames are done, and serve the build
   // before it until then, so that no request sees half a build or a missing one.
   let pending: ReturnType<typeof setTimeout> | null = null;
-  const reread = () => {
+  const reread = (tries: number) => {
     pending = null;
     try {
       const site = readSite(folder);
       if (site.id !== served.site.id) served = nextServed(served, site);
     } catch {
-      pending = setTimeout(reread, settleAfterSwap);
+      if (tries > 1) pending = setTimeout(reread, settleAfterSwap, tries - 1);
     }
   };
   const watcher = watch(dirname(folder), (_, name) => {
-    if (name === basename(folder) && !pending) pending = setTimeout(reread, settleAfterSwap);
+    if (name === basename(folder) && !pending)
+      pending = setTimeout(reread, settleAfterSwap, rereads);
   });
 
   await new Promise<void>((done, fail) => {
