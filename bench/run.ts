@@ -24,7 +24,7 @@ import { provenance } from '../scripts/provenance';
 import { expo, treeShaking } from '../scripts/expo';
 import { difference, Picture } from '../testing/pixels';
 import { serveBuild } from '../server/serve';
-import { buildWeb, dist } from '../scripts/buildWeb';
+import { buildWeb, dist, logoVariants } from '../scripts/buildWeb';
 
 const { values } = parseArgs({
   options: {
@@ -77,15 +77,10 @@ async function build() {
     const alone = html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
     writeFileSync(join(site, 'vector.html'), alone);
     // The logo as the app's PNG variants, which the page used to draw before it had the vector.
-    const folder = 'assets/assets/images';
-    const variant = (suffix: string) => {
-      const file = readdirSync(join(site, folder)).find((f) =>
-        new RegExp(`^Tavrin\\.[0-9a-f]+${suffix}\\.png$`).test(f),
-      );
-      if (!file) throw new Error(`The export holds no Tavrin${suffix}.png`);
-      return `/${folder}/${file}`;
-    };
-    const img = `<img alt="" style="width:100%;height:100%" src="${variant('')}" srcset="${variant('')} 1x, ${variant('@2x')} 2x, ${variant('@3x')} 3x" fetchpriority="high">`;
+    const variants = logoVariants(site);
+    if (variants.length !== 3) throw new Error('The export holds no 1x, 2x and 3x Tavrin.png');
+    const [x1, x2, x3] = variants;
+    const img = `<img alt="" style="width:100%;height:100%" src="${x1}" srcset="${x1} 1x, ${x2} 2x, ${x3} 3x" fetchpriority="high">`;
     const withPng = alone.replace(/<img alt="" src="data:image\/svg\+xml,[^"]*" \/>/, img);
     if (withPng === alone) throw new Error("The page's launch logo is no longer a data: picture");
     writeFileSync(join(site, 'static.html'), withPng);

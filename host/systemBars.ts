@@ -4,7 +4,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export type Band = { name: string; from: number; to: number };
 export type Mode = 'light' | 'dark';
 /** What one bar shows: the colour drawn over the window background, and whether its icons are dark. */
 export type Bar = { colour: string | 'transparent'; darkIcons: boolean };

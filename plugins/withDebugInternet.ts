@@ -11,7 +11,7 @@ const internet = 'android.permission.INTERNET';
  * The build types React Native's Gradle plugin makes debuggable: they load the bundle from the
  * development server, which the release has no need of.
  */
-export const debuggableVariants = ['debug', 'debugOptimized'];
+const debuggableVariants = ['debug', 'debugOptimized'];
 
 /** INTERNET comes back for a debuggable build type alone, over the main manifest's removal. */
 export function debugInternet(manifest: Manifest): Manifest {

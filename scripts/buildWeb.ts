@@ -1,6 +1,6 @@
-// `npm run build:web`: the browser version in dist/, completed with what derives from the brand (the launch
-// markup's colours and logo in index.html, the web app manifest), the offline worker, the
-// headers to serve it with, and each text file compressed beside it. It is built aside and
+// `npm run build:web`: the browser version in dist/, completed with what derives from the
+// brand (the launch markup's colours and logo in index.html, the web app manifest), the offline
+// worker, the headers to serve it with, and each text file compressed beside it. It is built aside and
 // swapped in whole, so that a server running on dist/ never serves half a build.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -79,11 +79,12 @@ const manifest = {
   })),
 };
 
-/** The logo's variants in the export, by URL path: what the app may draw. */
-function logoVariants(): string[] {
+/** The logo's variants in a build, by URL path, 1x first: what the app may draw. */
+export function logoVariants(build: string): string[] {
   const folder = 'assets/assets/images';
-  return readdirSync(`${staging}/${folder}`)
+  return readdirSync(join(build, folder))
     .filter((file) => /^Tavrin\.[0-9a-f]+(@[23]x)?\.png$/.test(file))
+    .sort((a, b) => a.length - b.length || a.localeCompare(b))
     .map((file) => `/${folder}/${file}`);
 }
 
@@ -98,7 +99,7 @@ function offlineWorker(worker: string, html: string, script: string): string {
   const filled = worker
     .replace("const version = 'unbuilt';", `const version = '${version}';`)
     .replace('const precache = [];', `const precache = ${JSON.stringify(precache)};`)
-    .replace('const drawable = [];', `const drawable = ${JSON.stringify(logoVariants())};`);
+    .replace('const drawable = [];', `const drawable = ${JSON.stringify(logoVariants(staging))};`);
   if (!filled.includes(version) || !filled.includes(script) || !filled.includes('Tavrin.')) {
     throw new Error(
       'public/sw.js no longer holds the version, precache and drawable lines to fill in',

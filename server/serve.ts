@@ -14,7 +14,7 @@ import { readSite, type File, type Site } from './site';
 export type BuildServer = { url: string; close: () => Promise<void> };
 
 /** A connection that sends nothing for this long is closed: it would only hold a descriptor. */
-export const idleTimeout = 10_000;
+const idleTimeout = 10_000;
 /** How long after a swap is noticed the new build is read: both renames of a swap are done. */
 const settleAfterSwap = 50;
 /** How often a build that cannot be read yet is tried again, before the next swap is awaited. */
