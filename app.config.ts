@@ -58,6 +58,7 @@ const config: ExpoConfig = {
     './plugins/withoutRtl',
     './plugins/withDebugInternet',
     './plugins/withArm64Only',
+    './plugins/withReleaseSigning',
   ],
 };
 

@@ -1,13 +1,13 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumArgs, findChromium } from './scripts/chromium';
+import { chromiumArgs, requireChromium } from './scripts/chromium';
+import { exitOnError } from './scripts/command';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(
-    'Chromium not found: run "npm run install:chromium" (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-  process.exit(1);
+let executablePath = '';
+try {
+  executablePath = requireChromium();
+} catch (error) {
+  exitOnError(error);
 }
 
 export default defineConfig({

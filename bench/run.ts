@@ -12,30 +12,27 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { exitOnError, stage } from '../scripts/command';
+import { chromiumArgs, requireChromium } from '../scripts/chromium';
+import { exitOnError, parseFlags, refuse, stage } from '../scripts/command';
 import { provenance } from '../scripts/provenance';
 import { expo, treeShaking } from '../scripts/expo';
 import { difference, Picture } from '../testing/pixels';
 import { serveBuild } from '../server/serve';
 import { buildWeb, dist, logoVariants } from '../scripts/buildWeb';
 
-const { values } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '7' },
-    markdown: { type: 'boolean', default: false },
-  },
+const usage = 'npm run bench -- [--runs 7] [--markdown]';
+const values = parseFlags(usage, {
+  runs: { type: 'string', default: '7' },
+  markdown: { type: 'boolean', default: false },
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1) {
-  console.error(`--runs must be a whole number of loads, not "${values.runs}"`);
-  process.exit(2);
+  refuse(`--runs must be a whole number of loads, not "${values.runs}"`, usage);
 }
 
 const device = { viewport: { width: 393, height: 852 }, deviceScaleFactor: 3, isMobile: true };
@@ -90,9 +87,9 @@ async function build() {
   await stage('Exporting the blank peer for the browser', () =>
     expo(['export', '--platform', 'web', '--output-dir', blank], 'bench/blank', treeShaking),
   );
-  await stage('Exporting the app and the blank peer for Android', () => {
-    expo(['export', '--platform', 'android', '--output-dir', android.app], '.');
-    expo(['export', '--platform', 'android', '--output-dir', android.blank], 'bench/blank');
+  await stage('Exporting the app and the blank peer for Android', async () => {
+    await expo(['export', '--platform', 'android', '--output-dir', android.app], '.');
+    await expo(['export', '--platform', 'android', '--output-dir', android.blank], 'bench/blank');
   });
   return { site, blank, android };
 }
@@ -250,8 +247,7 @@ const ms = (x: number) => `${x.toFixed(0)} ms`;
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: run "npm run install:chromium".');
+  const executablePath = requireChromium();
   if (values.markdown) {
     console.log(provenance(`npm run bench -- --runs ${runs}`, [[executablePath, ['--version']]]));
   }

@@ -3,55 +3,33 @@
 // errors and memory, for the page and for the script. nginx runs as many workers as
 // `npm start` does, so that the figures compare servers, not core counts.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
-import { exitOnError, stage } from '../scripts/command';
+import { aptInstall, hasCommand } from '../scripts/apt';
+import { exitOnError, parseFlags, refuse, stage } from '../scripts/command';
 import { dist } from '../scripts/buildWeb';
 import { workers } from '../server/cluster';
 import { cacheControl, headersFile } from '../server/headers';
 import { provenance } from '../scripts/provenance';
 
-const { values } = parseArgs({
-  options: {
-    seconds: { type: 'string', default: '10' },
-    connections: { type: 'string', default: '200' },
-    markdown: { type: 'boolean', default: false },
-  },
+const usage = 'npm run bench:server -- [--seconds 10] [--connections 200] [--markdown]';
+const values = parseFlags(usage, {
+  seconds: { type: 'string', default: '10' },
+  connections: { type: 'string', default: '200' },
+  markdown: { type: 'boolean', default: false },
 });
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
 if (!(seconds >= 1 && seconds <= 60) || !(connections >= 1 && connections <= 1000)) {
-  console.error('--seconds must be 1 to 60 and --connections 1 to 1000');
-  process.exit(2);
+  refuse('--seconds must be 1 to 60 and --connections 1 to 1000', usage);
 }
-
-const has = (command: string) => {
-  try {
-    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /** nginx and wrk from Debian's packages, installed when they are missing. */
 function installTools() {
-  const missing = [
-    ['nginx', 'nginx'],
-    ['wrk', 'wrk'],
-  ].filter(([command]) => !has(command) && !has(`/usr/sbin/${command}`));
-  if (missing.length === 0) return;
-  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
-  const apt = (...args: string[]) =>
-    execFileSync(sudo[0] ?? 'apt-get', [...(sudo.length ? ['apt-get'] : []), ...args], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  apt('update', '-qq');
-  apt('install', '-y', '-qq', ...missing.map(([, pkg]) => pkg));
+  const missing = ['nginx', 'wrk'].filter((command) => !hasCommand(command));
+  if (missing.length > 0) aptInstall(missing);
 }
 
 /** An nginx configuration serving `root` as this server does: same headers, same caching. */
@@ -174,12 +152,11 @@ async function main() {
     children.push(node);
     await answering(`http://127.0.0.1:${ours}/`, node, 120);
     writeFileSync(join(work, 'nginx.conf'), nginxConfig(root, work, theirs));
+    // Debian's nginx lives in sbin, which a user's PATH may lack.
     const nginx = spawn(
-      has('nginx') ? 'nginx' : '/usr/sbin/nginx',
+      existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx',
       ['-c', join(work, 'nginx.conf'), '-p', work],
-      {
-        stdio: 'inherit',
-      },
+      { stdio: 'inherit' },
     );
     children.push(nginx);
     await answering(`http://127.0.0.1:${theirs}/`, nginx, 10);

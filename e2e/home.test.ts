@@ -149,8 +149,18 @@ test('home screen follows a rotation after start', async ({ browser, server }) =
   await opened.context.close();
 });
 
-for (const dpr of [1, 2, 2.625, 3]) {
-  test(`real logo drawn from the variant for a ${dpr}x screen`, async ({ browser, server }) => {
+// The sharpest variant each screen needs: the next whole density up, 3x at most.
+const variants: [number, string, number][] = [
+  [1, 'Tavrin.<hash>.png', 180],
+  [1.5, 'Tavrin.<hash>@2x.png', 360],
+  [2, 'Tavrin.<hash>@2x.png', 360],
+  [2.625, 'Tavrin.<hash>@3x.png', 540],
+  [3, 'Tavrin.<hash>@3x.png', 540],
+  [4, 'Tavrin.<hash>@3x.png', 540],
+];
+
+for (const [dpr, file, width] of variants) {
+  test(`real logo drawn from ${file} on a ${dpr}x screen`, async ({ browser, server }) => {
     const device: Device = { viewport: phone, dpr, insets: { top: 59, bottom: 34 } };
     const opened = await openHome(browser, server, device, 'real');
     await settled(opened.page);
@@ -158,8 +168,10 @@ for (const dpr of [1, 2, 2.625, 3]) {
       const { currentSrc, naturalWidth } = document.querySelector('img')!;
       return { file: currentSrc.split('/').pop(), naturalWidth };
     });
-    expect(img.naturalWidth).toBeGreaterThanOrEqual(Math.min(3, Math.ceil(dpr)) * 180);
-    expect(img.file).toMatch(dpr > 1 ? new RegExp(`@${Math.ceil(dpr)}x\\.png$`) : /[^x]\.png$/);
+    expect({ ...img, file: img.file?.replace(/\.[0-9a-f]{32}/, '.<hash>') }).toEqual({
+      file,
+      naturalWidth: width,
+    });
 
     // The emblem lies inside the logo's box, centred in the safe area.
     const drawn = expectPrimaryFillsSafeArea(new Picture(await opened.page.screenshot()), device);

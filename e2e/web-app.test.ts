@@ -3,8 +3,9 @@ import { createHash } from 'node:crypto';
 import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { chromiumArgs, requireChromium } from '../scripts/chromium';
 import { expect, openHome, settled, test, type Device } from './home';
+import { primary } from '../testing/reference';
 
 const device: Device = { viewport: { width: 393, height: 852 }, dpr: 3, insets: { top: 59 } };
 
@@ -24,8 +25,8 @@ test('the page links a web app manifest that holds the brand', async ({
     lang: 'en-US',
     orientation: 'portrait-primary',
     display: 'standalone',
-    theme_color: '#36693e',
-    background_color: '#36693e',
+    theme_color: primary.toLowerCase(),
+    background_color: primary.toLowerCase(),
   });
   expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose).sort()).toEqual([
     'any',
@@ -44,7 +45,7 @@ test('the page links a web app manifest that holds the brand', async ({
 });
 
 test('a first load in a new browser makes no failed request', async ({ server }) => {
-  const browser = await chromium.launch({ executablePath: findChromium()!, args: chromiumArgs });
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
   try {
     const page = await browser.newPage();
     const failed: string[] = [];
@@ -93,27 +94,34 @@ test('the home screen stands when the manifest and the icons fail to load', asyn
 });
 
 test('the page is served with a policy holding its own inline blocks by hash, and the promised headers', async ({
+  page,
   request,
   server,
 }) => {
   const response = await request.get(server);
   const html = await response.text();
   const headers = response.headers();
-  const hashes = (tag: string) =>
-    [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map(
-      ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
-    );
+  // The inline blocks as the browser's own parser finds them in the served page.
+  await page.goto('about:blank');
+  const blocks = await page.evaluate((text) => {
+    const parsed = new DOMParser().parseFromString(text, 'text/html');
+    const bodies = (selector: string) =>
+      [...parsed.querySelectorAll(selector)].map((element) => element.textContent ?? '');
+    return { script: bodies('script:not([src])'), style: bodies('style') };
+  }, html);
+  const hashes = (bodies: string[]) =>
+    bodies.map((body) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
   const policy = Object.fromEntries(
     headers['content-security-policy'].split(';').map((directive) => {
       const [name, ...sources] = directive.trim().split(/\s+/);
       return [name, sources];
     }),
   );
-  expect(hashes('script').length).toBeGreaterThan(0);
-  expect(policy['script-src'].sort()).toEqual(["'self'", ...hashes('script')].sort());
+  expect(blocks.script.length).toBeGreaterThan(0);
+  expect(policy['script-src'].sort()).toEqual(["'self'", ...hashes(blocks.script)].sort());
   const emptyStyle = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
   expect(policy['style-src'].sort()).toEqual(
-    [...new Set(["'self'", ...hashes('style'), emptyStyle])].sort(),
+    [...new Set(["'self'", ...hashes(blocks.style), emptyStyle])].sort(),
   );
   expect(policy['frame-ancestors']).toEqual(["'none'"]);
   expect(policy['default-src']).toEqual(["'none'"]);

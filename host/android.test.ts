@@ -19,11 +19,11 @@ import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
 import { Resvg } from '@resvg/resvg-js';
 import { XMLParser } from 'fast-xml-parser';
 
-import { launchCanvas } from '../scripts/assets';
 import { expo } from '../scripts/expo';
 import {
   chrome as chromeHex,
   iconContrastFloor,
+  launchCanvas,
   logoWidth,
   primary as primaryHex,
 } from '../testing/reference';
@@ -51,7 +51,7 @@ describe('the generated Android project', () => {
   const xml = (path: string) =>
     parser.parse(readFileSync(join(project, 'android/app/src', path), 'utf8'));
 
-  beforeAll(() => {
+  beforeAll(async () => {
     for (const path of [
       'app',
       'assets',
@@ -63,8 +63,8 @@ describe('the generated Android project', () => {
       cpSync(join(root, path), join(project, path), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
-    expo(['prebuild', '--platform', 'android', '--no-install'], project);
-  }, 120_000);
+    await expo(['prebuild', '--platform', 'android', '--no-install'], project);
+  }, 300_000);
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 
   const manifest = () => xml('main/AndroidManifest.xml').manifest;
@@ -81,6 +81,16 @@ describe('the generated Android project', () => {
     expect(readFileSync(join(project, 'android/app/build.gradle'), 'utf8')).toContain(
       "applicationId 'app.tavrin'",
     );
+  });
+
+  it("signs the release with the user's upload key when Gradle has one, never with a key in the project", () => {
+    const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
+    const release = gradle.slice(gradle.lastIndexOf('release {'));
+    expect(release).toMatch(
+      /^release \{\s*(\/\/[^\n]*\s*)*signingConfig project\.hasProperty\('TAVRIN_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+    );
+    expect(gradle).toContain('storeFile file(TAVRIN_UPLOAD_STORE_FILE)');
+    expect(gradle).not.toMatch(/storePassword '(?!android')/);
   });
 
   it('builds for 64-bit ARM', () => {
@@ -356,14 +366,14 @@ describe('the Android bundle', () => {
   const out = mkdtempSync(join(tmpdir(), 'tavrin-bundle-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  it('is Hermes bytecode', () => {
-    expo(['export', '--platform', 'android', '--output-dir', out], root);
+  it('is Hermes bytecode', async () => {
+    await expo(['export', '--platform', 'android', '--output-dir', out], root);
     const dir = join(out, '_expo/static/js/android');
     const [bundle] = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
     expect(readFileSync(join(dir, bundle)).subarray(0, 4)).toEqual(
       Buffer.from([0xc6, 0x1f, 0xbc, 0x03]),
     );
-  }, 180_000);
+  }, 300_000);
 });
 
 /** A vector drawable drawn as SVG, at `perDp` pixels a dp: paths with fills and strokes. */

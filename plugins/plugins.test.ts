@@ -4,6 +4,7 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { arm64Only } from './withArm64Only';
+import { signRelease } from './withReleaseSigning';
 import { debugInternet } from './withDebugInternet';
 import { pinBarIconsAfterCreate, whiteBarIcons } from './withLegibleSystemBars';
 import { handleFontScale, holdRecreatedWindow } from './withRecreatedActivityHeld';
@@ -179,6 +180,71 @@ describe('withRecreatedActivityHeld', () => {
   it('fails with a clear message on an activity it cannot place the hold in', () => {
     expect(() => holdRecreatedWindow('class MainActivity : ReactActivity()\n')).toThrow(
       /no onCreate\(savedInstanceState: Bundle\?\)/,
+    );
+  });
+});
+
+describe('withReleaseSigning', () => {
+  // The template's app/build.gradle, cut to what the plugin edits.
+  const gradle = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+  const block = (source: string, name: string) => {
+    const start = source.search(new RegExp(`^\\s*${name} \\{`, 'm'));
+    let depth = 0;
+    for (let i = source.indexOf('{', start); i < source.length; i++) {
+      if (source[i] === '{') depth++;
+      if (source[i] === '}' && --depth === 0) return source.slice(start, i + 1);
+    }
+    throw new Error(`no ${name} block`);
+  };
+  const squash = (code: string) => code.replace(/\s+/g, ' ').trim();
+  const withKey = "project.hasProperty('TAVRIN_UPLOAD_STORE_FILE')";
+
+  it('signs the release with the upload key when the Gradle properties name one, with the debug key otherwise', () => {
+    const fixed = signRelease(gradle);
+    const configs = block(fixed, 'signingConfigs');
+    expect(squash(block(configs.replace(/^[\s\S]*?\{/, ''), 'release'))).toBe(
+      squash(`release {
+        if (${withKey}) {
+          storeFile file(TAVRIN_UPLOAD_STORE_FILE)
+          storePassword TAVRIN_UPLOAD_STORE_PASSWORD
+          keyAlias TAVRIN_UPLOAD_KEY_ALIAS
+          keyPassword TAVRIN_UPLOAD_KEY_PASSWORD
+        }
+      }`),
+    );
+    // Nothing of the key is written down: only the properties' names.
+    expect(fixed).not.toMatch(/TAVRIN_UPLOAD_\w+\s*=|'[^']*\.jks'/);
+    const buildTypes = block(fixed, 'buildTypes');
+    const release = block(buildTypes.slice(buildTypes.indexOf('release {') - 1), 'release');
+    expect(release).toContain(
+      `signingConfig ${withKey} ? signingConfigs.release : signingConfigs.debug`,
+    );
+    expect(squash(block(buildTypes, 'debug'))).toBe('debug { signingConfig signingConfigs.debug }');
+    expect(signRelease(fixed)).toBe(fixed);
+  });
+
+  it('fails with a clear message on a build file it cannot place the key in', () => {
+    expect(() => signRelease('android {\n    buildTypes {\n    }\n}\n')).toThrow(
+      /no signingConfigs block or no release build type/,
     );
   });
 });

@@ -7,9 +7,10 @@ import { Resvg } from '@resvg/resvg-js';
 import svg2vectordrawable from 'svg2vectordrawable';
 
 import { brandSeed, lightSchemeFromSeed, logoWidth } from '../app/brand';
-import { exitOnError } from './command';
+import { exitOnError, parseFlags } from './command';
+import { masterPath, masterProblems, readMaster } from './logoMaster';
 
-const master = readFileSync(`${__dirname}/../assets/images/Tavrin.svg`, 'utf8');
+const master = readMaster();
 const { primary } = lightSchemeFromSeed(brandSeed);
 
 /**
@@ -45,7 +46,7 @@ export const webIcons = [
 ] as const;
 
 // Android 12+ draws the launch icon on a 288 dp canvas, masked to the launcher's 192 dp circle.
-export const launchCanvas = 288;
+const launchCanvas = 288;
 
 /**
  * The launch logo as a vector drawable: the master at `logoWidth` dp in the middle of the
@@ -81,11 +82,25 @@ export async function renderAssets(): Promise<Map<string, Buffer | string>> {
 }
 
 async function writeAssets() {
+  const problems = masterProblems(master);
+  if (problems.length > 0) {
+    throw new Error(`${masterPath} cannot make the brand's pictures:\n- ${problems.join('\n- ')}`);
+  }
   for (const [file, contents] of await renderAssets()) {
+    let before: Buffer | null = null;
+    try {
+      before = readFileSync(file);
+    } catch {
+      // A new file.
+    }
+    const state = !before ? 'new' : before.equals(Buffer.from(contents)) ? 'unchanged' : 'changed';
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, contents);
-    console.log(`${file}: ${Buffer.byteLength(contents)} bytes`);
+    console.log(`${file}: ${state}, ${Buffer.byteLength(contents)} bytes`);
   }
 }
 
-if (require.main === module) writeAssets().catch(exitOnError);
+if (require.main === module) {
+  parseFlags('npm run assets', {});
+  writeAssets().catch(exitOnError);
+}

@@ -2,17 +2,16 @@
 // real headers by the server `npm start` runs, in Debian's Chromium. It prints the four
 // category scores, the first and the largest contentful paint, and every audit short of full
 // marks. Its timings are a simulated phone's, so they are figures to read, not to assert.
-import { exitOnError, stage } from './command';
+import { exitOnError, parseFlags, stage } from './command';
 import { buildWeb, dist } from './buildWeb';
-import { chromiumArgs, findChromium } from './chromium';
+import { chromiumArgs, requireChromium } from './chromium';
 import { provenance } from './provenance';
 import { serveBuild } from '../server/serve';
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 
 async function main() {
-  const chromePath = findChromium();
-  if (!chromePath) throw new Error('Chromium not found: run "npm run install:chromium".');
+  const chromePath = requireChromium();
   await buildWeb();
   const server = await serveBuild(dist, '127.0.0.1', 0);
   // Both are ES modules only.
@@ -77,4 +76,5 @@ async function main() {
   }
 }
 
+parseFlags('npm run audit', {});
 main().catch(exitOnError);

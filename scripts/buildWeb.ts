@@ -10,8 +10,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import config from '../app.config';
 import { brandSeed, chromeRole, lightSchemeFromSeed, logoWidth } from '../app/brand';
 import { webIcons } from './assets';
-import { exitOnError, stage } from './command';
+import { exitOnError, parseFlags, stage } from './command';
 import { expo, treeShaking } from './expo';
+import { compactSvg, readMaster } from './logoMaster';
 import { headersFile, securityHeaders } from '../server/headers';
 
 export const dist = 'dist';
@@ -26,7 +27,7 @@ const { primary } = scheme;
  * as complete.
  */
 function launchLogo(): string {
-  const svg = readFileSync('assets/images/Tavrin.svg', 'utf8').replace(/>\s+</g, '><').trim();
+  const svg = compactSvg(readMaster());
   return `<img alt="" src="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
 }
 
@@ -166,4 +167,7 @@ export async function buildWeb(): Promise<void> {
   console.log(`Built the browser version in ${dist}/`);
 }
 
-if (require.main === module) buildWeb().catch(exitOnError);
+if (require.main === module) {
+  parseFlags('npm run build:web', {});
+  buildWeb().catch(exitOnError);
+}

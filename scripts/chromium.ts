@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names; never a browser a test tool downloaded. */
-export function findChromium(): string | null {
+function findChromium(): string | null {
   const setting = process.env.CHROMIUM_PATH;
   if (setting) return existsSync(setting) ? setting : null;
   try {
@@ -10,6 +10,17 @@ export function findChromium(): string | null {
   } catch {
     return null;
   }
+}
+
+/** The Chromium to run, or an error that says how to get one. */
+export function requireChromium(): string {
+  const found = findChromium();
+  if (found) return found;
+  throw new Error(
+    process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH names ${process.env.CHROMIUM_PATH}, which does not exist`
+      : 'Chromium not found: run "npm run install:chromium", or set CHROMIUM_PATH',
+  );
 }
 
 export const chromiumArgs = [

@@ -1,14 +1,23 @@
-// What every command here does to talk: each stage said with its time, a failure said once.
+// What every command here does to talk: its options parsed before any work, each stage said with
+// its time, a failure said once.
+import { parseArgs, type ParseArgsOptionsConfig } from 'node:util';
 
-/** Runs one stage of a command, saying what it does and how long it took. */
+/** How often a long stage says it is still at work. */
+const tick = 5_000;
+
+/** Runs one stage of a command, saying what it does, that it goes on, and how long it took. */
 export async function stage<T>(what: string, run: () => T | Promise<T>): Promise<T> {
   const started = Date.now();
+  const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
   process.stdout.write(`${what}...`);
+  const ticking = setInterval(() => process.stdout.write(` ${Math.round(+seconds())} s...`), tick);
   try {
     const result = await run();
-    console.log(` done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    clearInterval(ticking);
+    console.log(` done in ${seconds()} s`);
     return result;
   } catch (error) {
+    clearInterval(ticking);
     console.log(' failed');
     throw error;
   }
@@ -18,4 +27,24 @@ export async function stage<T>(what: string, run: () => T | Promise<T>): Promise
 export function exitOnError(error: unknown): never {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
+}
+
+/** Ends a command that was called wrongly, before it has done anything: one line, and its usage. */
+export function refuse(message: string, usage: string): never {
+  console.error(`${message}\nUsage: ${usage}`);
+  process.exit(2);
+}
+
+/**
+ * The command's options, or its end with its usage: an unknown flag, a missing value or a
+ * stray argument is refused before any build starts.
+ */
+export function parseFlags<const T extends ParseArgsOptionsConfig>(usage: string, options: T) {
+  try {
+    return parseArgs({ options, strict: true, allowPositionals: false }).values;
+  } catch (error) {
+    // Node's own message goes on to explain `--`, which these commands never take.
+    const message = (error as Error).message.split('. ')[0].replace(/\.$/, '');
+    return refuse(message, usage);
+  }
 }

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 /** Expo CLI as it runs here: no network, no telemetry, no prompts. */
 const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
@@ -7,16 +7,21 @@ const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE:
 const shownLines = 30;
 
 /** Runs an Expo CLI command in `cwd`; a failure carries the tool's own message, shortened. */
-export function expo(args: string[], cwd: string, env: Record<string, string> = {}): void {
-  const run = spawnSync('npx', ['expo', ...args], {
-    cwd,
-    env: { ...expoEnv, ...env },
-    encoding: 'utf8',
+export function expo(args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const run = spawn('npx', ['expo', ...args], { cwd, env: { ...expoEnv, ...env } });
+    let stdout = '';
+    let stderr = '';
+    run.stdout.on('data', (chunk) => (stdout += chunk));
+    run.stderr.on('data', (chunk) => (stderr += chunk));
+    run.on('error', reject);
+    run.on('close', (status) => {
+      if (status === 0) return resolve();
+      const said = (stderr.trim() || stdout.trim()).split('\n');
+      const shown = said.length > shownLines ? ['...', ...said.slice(-shownLines)] : said;
+      reject(new Error(`expo ${args[0]} failed:\n${shown.join('\n')}`));
+    });
   });
-  if (run.status === 0) return;
-  const said = (run.stderr.trim() || run.stdout.trim() || String(run.error ?? '')).split('\n');
-  const shown = said.length > shownLines ? ['...', ...said.slice(-shownLines)] : said;
-  throw new Error(`expo ${args[0]} failed:\n${shown.join('\n')}`);
 }
 
 /** Drops unused exports from production bundles, which Expo still ships as an experiment. */

@@ -11,8 +11,14 @@ const read = (file: string, args: string[]) => {
  * tools that made the figures and Node.
  */
 export function provenance(command: string, tools: [string, string[]][]): string {
-  const commit = read('git', ['rev-parse', '--short', 'HEAD']);
-  const dirty = read('git', ['status', '--porcelain']) ? ' with uncommitted changes' : '';
   const versions = tools.map(([file, args]) => read(file, args) || `${file}: unknown`);
-  return `\`${command}\` on commit ${commit}${dirty}; ${[...versions, `Node ${process.version}`].join('; ')}`;
+  return `\`${command}\` ${checkout()}; ${[...versions, `Node ${process.version}`].join('; ')}`;
+}
+
+/** Which commit the figures are of, or that they are of no commit at all. */
+function checkout(): string {
+  const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' });
+  if (commit.status !== 0) return 'outside a git checkout';
+  const dirty = read('git', ['status', '--porcelain']) ? ' with uncommitted changes' : '';
+  return `on commit ${commit.stdout.trim()}${dirty}`;
 }

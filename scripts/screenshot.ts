@@ -1,14 +1,17 @@
-// Writes docs/home.png, the README's picture of the home screen, from the browser build in dist/.
+// `npm run screenshot`: builds the browser version and writes docs/home.png, the README's picture
+// of the home screen, from it.
 import { mkdirSync } from 'node:fs';
 
 import { chromium } from '@playwright/test';
 
-import { chromiumArgs, findChromium } from './chromium';
+import { chromiumArgs, requireChromium } from './chromium';
+import { buildWeb } from './buildWeb';
+import { exitOnError, parseFlags } from './command';
 import { serveBuild } from '../server/serve';
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: run "npm run install:chromium".');
+  const executablePath = requireChromium();
+  await buildWeb();
   const server = await serveBuild('dist', '127.0.0.1', 0);
   const { url } = server;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
@@ -33,7 +36,5 @@ async function main() {
   }
 }
 
-main().catch((error: Error) => {
-  console.error(error.message);
-  process.exit(1);
-});
+parseFlags('npm run screenshot', {});
+main().catch(exitOnError);

@@ -1,31 +1,23 @@
 // `npm start`: builds the browser version and serves it; `-- --host 0.0.0.0 --port 8080` to
 // serve it elsewhere.
 import cluster from 'node:cluster';
-import { parseArgs } from 'node:util';
 
 import { runWorker, startWorkers } from '../server/cluster';
-import { exitOnError } from './command';
+import { exitOnError, parseFlags, refuse } from './command';
 import { buildWeb, dist } from './buildWeb';
 
+const usage = 'npm start -- [--host 127.0.0.1] [--port 8081]';
+
 function options() {
-  try {
-    const { values } = parseArgs({
-      options: {
-        host: { type: 'string', default: '127.0.0.1' },
-        port: { type: 'string', default: '8081' },
-      },
-    });
-    const port = Number(values.port);
-    if (!/^\d+$/.test(values.port) || port > 65535) {
-      throw new Error(`--port must be a port number from 0 to 65535, not "${values.port}"`);
-    }
-    return { host: values.host, port };
-  } catch (error) {
-    console.error(
-      `${(error as Error).message}\nUsage: npm start -- [--host 127.0.0.1] [--port 8081]`,
-    );
-    process.exit(2);
+  const values = parseFlags(usage, {
+    host: { type: 'string', default: '127.0.0.1' },
+    port: { type: 'string', default: '8081' },
+  });
+  const port = Number(values.port);
+  if (!/^\d+$/.test(values.port) || port > 65535) {
+    refuse(`--port must be a port number from 0 to 65535, not "${values.port}"`, usage);
   }
+  return { host: values.host, port };
 }
 
 async function main() {

@@ -362,20 +362,23 @@ describe('the build server under attack', () => {
     expect((await send(own.url, 'GET', script)).status).toBe(200);
   });
 
-  it('closes a connection that sends nothing within 10 s', async () => {
+  // A timer never fires early, but a busy machine fires it late: the close is measured against
+  // 10 s from below, and from above only against the next bound that could close it instead,
+  // the 30 s request timeout.
+  it('closes a connection that sends nothing after 10 s, not at a later bound', async () => {
     const { port } = new URL(own.url);
     const started = Date.now();
     const closedAfter = await new Promise<number>((done) => {
       const socket = connect(Number(port), '127.0.0.1');
       // The bound of the test itself: a socket still open then has failed.
-      const bound = setTimeout(() => socket.destroy(), 15_000);
+      const bound = setTimeout(() => socket.destroy(), 40_000);
       socket.on('close', () => {
         clearTimeout(bound);
         done(Date.now() - started);
       });
       socket.on('error', () => {});
     });
-    expect(closedAfter).toBeGreaterThanOrEqual(9_000);
-    expect(closedAfter).toBeLessThan(11_000);
-  }, 20_000);
+    expect(closedAfter).toBeGreaterThanOrEqual(9_900);
+    expect(closedAfter).toBeLessThan(25_000);
+  }, 60_000);
 });

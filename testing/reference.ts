@@ -3,7 +3,7 @@
 // the code under test, so that a fault there cannot move its own expectation. A change of brand
 // changes them here, by hand.
 
-/** The seed 0xFF009E43's primary, as the Material tonal-spot scheme gives it. */
+/** The brand seed's primary, as the Material tonal-spot scheme gives it. */
 export const primary = '#36693E';
 /** What the hosts show outside the safe area, behind the system bars: inverseSurface. */
 export const chrome = '#2D322C';
@@ -11,6 +11,8 @@ export const chrome = '#2D322C';
 export const logoWidth = 180;
 /** The logo picture's size at 1x: square. */
 export const logoPicture = { width: 180, height: 180 };
+/** The canvas Android 12+ draws the launch icon on, in dp: the logo sits in its middle. */
+export const launchCanvas = 288;
 
 /** The longest the Android launch screen stays up, logo or not. */
 export const launchBound = 3000;

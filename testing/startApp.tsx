@@ -12,6 +12,15 @@ export type Host = {
 };
 
 let cleanup = () => {};
+// A file's first load of React Native and the app transforms every module, which on a cold
+// cache (a new clone, a new machine) takes longer than one case's budget: paid here, once per
+// file, the cases after it only evaluate what is already transformed.
+beforeAll(() => {
+  jest.isolateModules(() => {
+    require('@testing-library/react-native/pure');
+    require('../app/App');
+  });
+}, 120_000);
 afterEach(() => {
   cleanup();
   jest.restoreAllMocks();

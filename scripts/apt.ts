@@ -1,0 +1,26 @@
+import { execFileSync } from 'node:child_process';
+
+/** Whether a command is on PATH, or in the system's sbin where Debian puts servers. */
+export function hasCommand(command: string): boolean {
+  try {
+    execFileSync('sh', ['-c', `command -v ${command} || test -x /usr/sbin/${command}`], {
+      stdio: 'ignore',
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Installs Debian packages with apt, as root or through sudo, saying which. */
+export function aptInstall(packages: string[]): void {
+  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
+  const apt = (...args: string[]) =>
+    execFileSync(sudo.length ? 'sudo' : 'apt-get', [...(sudo.length ? ['apt-get'] : []), ...args], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  console.log(`Installing ${packages.join(', ')} from Debian's packages...`);
+  apt('update', '-qq');
+  apt('install', '-y', '-qq', ...packages);
+}

@@ -1,0 +1,41 @@
+/**
+ * @jest-environment node
+ */
+import { masterProblems, readMaster } from './logoMaster';
+
+// A square emblem well inside the launch mask, with enough detail for Chrome's largest paint.
+const shapes =
+  '<circle cx="90" cy="90" r="60" fill="#fff" fill-opacity=".9"/><path d="M90 40V140M40 90H140" stroke="#000" stroke-width="12" stroke-linecap="round"/>';
+const svg = (attributes: string, body = shapes) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" ${attributes}>${body}</svg>`;
+
+describe('a logo master', () => {
+  it('the committed one keeps every rule', () => {
+    expect(masterProblems(readMaster())).toEqual([]);
+  });
+
+  it('a small fixture that keeps them all passes', () => {
+    expect(masterProblems(svg('viewBox="0 0 180 180"'))).toEqual([]);
+  });
+
+  it.each([
+    ['no viewBox', svg('width="180" height="180"'), /viewBox must start at 0 0/],
+    ['a viewBox from elsewhere', svg('viewBox="10 10 180 180"'), /viewBox must start at 0 0/],
+    ['a wide picture', svg('viewBox="0 0 240 180"'), /must be square, not 240 x 180/],
+    ['a group', svg('viewBox="0 0 180 180"', `<g>${shapes}</g>`), /without groups/],
+    [
+      'too few bytes for a largest paint',
+      svg('viewBox="0 0 180 180"', '<rect x="40" y="40" width="100" height="100"/>'),
+      /at least 203 bytes .* not 1\d\d/,
+    ],
+    [
+      'an emblem that reaches past the mask',
+      svg('viewBox="0 0 180 180"', `${shapes}<rect width="180" height="20" fill="#fff"/>`),
+      /within 88 dp of the centre .* reaches 12\d\.\d dp/,
+    ],
+  ])('with %s is refused, saying which rule', (_, master, rule) => {
+    const problems = masterProblems(master);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(rule);
+  });
+});

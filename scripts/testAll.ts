@@ -1,0 +1,123 @@
+// `npm test`: every check and suite, each one run even when one before it failed, then what each
+// gave and the name of every failing test. It fails if any of them failed.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { parseFlags } from './command';
+
+type Outcome = { passed: number; failed: string[] };
+type Suite = {
+  name: string;
+  script: string;
+  /** The runner's options that write its results to `file`, and how to read them. */
+  report?: { args: (file: string) => string[]; env?: (file: string) => Record<string, string> };
+  read?: (file: string) => Outcome;
+};
+
+type JestReport = {
+  numPassedTests: number;
+  testResults: {
+    name: string;
+    status: string;
+    message: string;
+    assertionResults: { status: string; fullName: string }[];
+  }[];
+};
+
+function readJest(file: string): Outcome {
+  const report: JestReport = JSON.parse(readFileSync(file, 'utf8'));
+  const failed = report.testResults.flatMap((result) => {
+    const where = result.name.replace(`${process.cwd()}/`, '');
+    const tests = result.assertionResults
+      .filter((test) => test.status === 'failed')
+      .map((test) => `${where} › ${test.fullName}`);
+    // A file that failed as a whole (it does not compile, a hook threw) has no failed case.
+    return tests.length === 0 && result.status === 'failed' ? [`${where}: could not run`] : tests;
+  });
+  return { passed: report.numPassedTests, failed };
+}
+
+type PlaywrightSuite = {
+  title: string;
+  file: string;
+  specs?: { title: string; ok: boolean }[];
+  suites?: PlaywrightSuite[];
+};
+
+function readPlaywright(file: string): Outcome {
+  const report: { suites: PlaywrightSuite[]; stats: { expected: number; flaky: number } } =
+    JSON.parse(readFileSync(file, 'utf8'));
+  const failed: string[] = [];
+  const walk = (suite: PlaywrightSuite, titles: string[]) => {
+    const path = suite.title === suite.file ? titles : [...titles, suite.title];
+    for (const spec of suite.specs ?? []) {
+      if (!spec.ok) failed.push(`e2e/${suite.file} › ${[...path, spec.title].join(' › ')}`);
+    }
+    for (const inner of suite.suites ?? []) walk(inner, path);
+  };
+  for (const suite of report.suites) walk(suite, []);
+  return { passed: report.stats.expected + report.stats.flaky, failed };
+}
+
+const jest = {
+  report: { args: (file: string) => ['--json', '--outputFile', file] },
+  read: readJest,
+};
+const suites: Suite[] = [
+  { name: 'typecheck', script: 'typecheck' },
+  { name: 'lint', script: 'lint' },
+  { name: 'unit', script: 'test:unit', ...jest },
+  { name: 'android', script: 'test:android', ...jest },
+  {
+    name: 'browser',
+    script: 'test:browser',
+    report: {
+      args: () => ['--reporter=list,json'],
+      env: (file) => ({ PLAYWRIGHT_JSON_OUTPUT_NAME: file }),
+    },
+    read: readPlaywright,
+  },
+];
+
+parseFlags('npm test', {});
+const work = mkdtempSync(join(tmpdir(), 'tavrin-test-'));
+const results = suites.map((suite) => {
+  const file = join(work, `${suite.name}.json`);
+  const started = Date.now();
+  console.log(`\n── ${suite.name}: npm run ${suite.script}`);
+  const run = spawnSync(
+    'npm',
+    ['run', '-s', suite.script, '--', ...(suite.report?.args(file) ?? [])],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, ...suite.report?.env?.(file) },
+    },
+  );
+  const seconds = (Date.now() - started) / 1000;
+  let outcome: Outcome = { passed: run.status === 0 ? 1 : 0, failed: [] };
+  try {
+    if (suite.read) outcome = suite.read(file);
+  } catch {
+    // The runner stopped before it wrote its results: the suite failed as a whole.
+  }
+  if (run.status !== 0 && outcome.failed.length === 0) {
+    outcome.failed = [`${suite.name}: exit code ${run.status ?? run.signal}`];
+  }
+  return { suite, seconds, ...outcome };
+});
+rmSync(work, { recursive: true, force: true });
+
+console.log('\n── Summary');
+for (const { suite, seconds, passed, failed } of results) {
+  const counts = suite.read ? `, ${passed} tests passed` : '';
+  const state = failed.length ? `FAILED (${failed.length})` : 'passed';
+  console.log(`${suite.name.padEnd(10)} ${state}${counts}, ${seconds.toFixed(0)} s`);
+  for (const name of failed) console.log(`    ✗ ${name}`);
+}
+const passed = results.reduce((sum, result) => sum + result.passed, 0);
+const failed = results.reduce((sum, result) => sum + result.failed.length, 0);
+// The checks (typecheck, lint) count as one each beside the suites' tests.
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
