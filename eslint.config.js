@@ -5,7 +5,7 @@ const prettierConfig = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
-  { ignores: ['dist/', 'dist.next/', 'dist.old/', 'android/', 'test-results/'] },
+  { ignores: ['**/dist/', '**/dist.next/', '**/dist.old/', 'android/', '**/test-results/'] },
   {
     rules: {
       'no-restricted-imports': [

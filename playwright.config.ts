@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumArgs, requireChromium } from './scripts/chromium';
-import { exitOnError } from './scripts/command';
+import { chromiumArgs, requireChromium } from './tools/chromium';
+import { exitOnError } from './tools/command';
 
 let executablePath = '';
 try {
@@ -10,11 +10,15 @@ try {
   exitOnError(error);
 }
 
-export default defineConfig({
-  testDir: 'e2e',
-  testMatch: '*.test.ts',
-  fullyParallel: true,
-  forbidOnly: !!process.env.CI,
-  reporter: 'list',
-  use: { browserName: 'chromium', launchOptions: { executablePath, args: chromiumArgs } },
-});
+/** The browser suites' settings, here for the app's and in web/ for the production build's. */
+export const suite = (testDir: string) =>
+  defineConfig({
+    testDir,
+    testMatch: '*.test.ts',
+    fullyParallel: true,
+    forbidOnly: !!process.env.CI,
+    reporter: 'list',
+    use: { browserName: 'chromium', launchOptions: { executablePath, args: chromiumArgs } },
+  });
+
+export default suite('e2e');

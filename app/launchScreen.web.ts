@@ -6,9 +6,6 @@
  * gone the page says so on its root element (`data-ready`), which tests and tools wait for.
  */
 
-import { logoSource } from './logo.web';
-import { registerOfflineWorker } from './offlineWorker';
-
 // About a second at 60 Hz: React commits the loaded logo within a few frames.
 const framesToCommit = 60;
 
@@ -18,7 +15,6 @@ function removeAfterNextPaint(): void {
     requestAnimationFrame(() => {
       document.getElementById('launch')?.remove();
       document.documentElement.dataset.ready = '';
-      registerOfflineWorker(logoSource.uri);
     }),
   );
 }

@@ -11,7 +11,7 @@ import {
 } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { serveBuild } from '../server/serve';
+import { serveFolder } from '../testing/staticSite';
 import { centre, grow, inside, Picture, rgbFromHex, type Bounds } from '../testing/pixels';
 import {
   chrome,
@@ -42,18 +42,27 @@ const logoRatio = logoPicture.width / logoPicture.height;
 const standIn = [255, 0, 255] as const;
 const logoRequests = '**/assets/images/Tavrin*.png';
 
-export const test = base.extend<object, { server: string }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture names from this pattern.
-    async ({}, use) => {
-      if (!existsSync('dist/index.html'))
-        throw new Error('No browser build: run "npm run build:web"');
-      const server = await serveBuild('dist', '127.0.0.1', 0);
-      await use(server.url);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
+type Served = { url: string; close: () => Promise<void> };
+
+/** The suite's test, with the site that `serve` starts once for each worker, by its URL. */
+export const testOn = (serve: () => Promise<Served>) =>
+  base.extend<object, { server: string }>({
+    server: [
+      // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture names from this pattern.
+      async ({}, use) => {
+        const served = await serve();
+        await use(served.url);
+        await served.close();
+      },
+      { scope: 'worker' },
+    ],
+  });
+
+/** The app as Expo exports it for the browser, in dist/. */
+export const test = testOn(async () => {
+  if (!existsSync('dist/index.html'))
+    throw new Error('No export of the app: run "npm run test:browser"');
+  return serveFolder('dist');
 });
 export { expect };
 

@@ -19,7 +19,7 @@ import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
 import { Resvg } from '@resvg/resvg-js';
 import { XMLParser } from 'fast-xml-parser';
 
-import { expo } from '../scripts/expo';
+import { expo } from '../tools/expo';
 import {
   chrome as chromeHex,
   iconContrastFloor,

@@ -1,18 +1,20 @@
-// `npm run screenshot`: builds the browser version and writes docs/home.png, the README's picture
-// of the home screen, from it.
+// `npm run screenshot`: exports the app for the browser and writes docs/home.png, the README's
+// picture of the home screen, from it.
 import { mkdirSync } from 'node:fs';
 
 import { chromium } from '@playwright/test';
 
-import { chromiumArgs, requireChromium } from './chromium';
-import { buildWeb } from './buildWeb';
-import { exitOnError, parseFlags } from './command';
-import { serveBuild } from '../server/serve';
+import { serveFolder } from '../testing/staticSite';
+import { chromiumArgs, requireChromium } from '../tools/chromium';
+import { exitOnError, parseFlags, stage } from '../tools/command';
+import { expo } from '../tools/expo';
 
 async function main() {
   const executablePath = requireChromium();
-  await buildWeb();
-  const server = await serveBuild('dist', '127.0.0.1', 0);
+  await stage('Exporting the app for the browser with Expo', () =>
+    expo(['export', '--platform', 'web', '--output-dir', 'dist'], '.'),
+  );
+  const server = await serveFolder('dist');
   const { url } = server;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { parseFlags } from './command';
+import { parseFlags } from '../tools/command';
 
 type Outcome = { passed: number; failed: string[] };
 type Suite = {
@@ -46,45 +46,48 @@ type PlaywrightSuite = {
   suites?: PlaywrightSuite[];
 };
 
-function readPlaywright(file: string): Outcome {
-  const report: { suites: PlaywrightSuite[]; stats: { expected: number; flaky: number } } =
-    JSON.parse(readFileSync(file, 'utf8'));
-  const failed: string[] = [];
-  const walk = (suite: PlaywrightSuite, titles: string[]) => {
-    const path = suite.title === suite.file ? titles : [...titles, suite.title];
-    for (const spec of suite.specs ?? []) {
-      if (!spec.ok) failed.push(`e2e/${suite.file} › ${[...path, spec.title].join(' › ')}`);
-    }
-    for (const inner of suite.suites ?? []) walk(inner, path);
+const readPlaywright =
+  (folder: string) =>
+  (file: string): Outcome => {
+    const report: { suites: PlaywrightSuite[]; stats: { expected: number; flaky: number } } =
+      JSON.parse(readFileSync(file, 'utf8'));
+    const failed: string[] = [];
+    const walk = (suite: PlaywrightSuite, titles: string[]) => {
+      const path = suite.title === suite.file ? titles : [...titles, suite.title];
+      for (const spec of suite.specs ?? []) {
+        if (!spec.ok) failed.push(`${folder}/${suite.file} › ${[...path, spec.title].join(' › ')}`);
+      }
+      for (const inner of suite.suites ?? []) walk(inner, path);
+    };
+    for (const suite of report.suites) walk(suite, []);
+    return { passed: report.stats.expected + report.stats.flaky, failed };
   };
-  for (const suite of report.suites) walk(suite, []);
-  return { passed: report.stats.expected + report.stats.flaky, failed };
-}
 
 const jest = {
   report: { args: (file: string) => ['--json', '--outputFile', file] },
   read: readJest,
 };
+const playwright = (folder: string) => ({
+  report: {
+    args: () => ['--reporter=list,json'],
+    env: (file: string) => ({ PLAYWRIGHT_JSON_OUTPUT_NAME: file }),
+  },
+  read: readPlaywright(folder),
+});
 const suites: Suite[] = [
   { name: 'typecheck', script: 'typecheck' },
   { name: 'lint', script: 'lint' },
   { name: 'unit', script: 'test:unit', ...jest },
   { name: 'android', script: 'test:android', ...jest },
-  {
-    name: 'browser',
-    script: 'test:browser',
-    report: {
-      args: () => ['--reporter=list,json'],
-      env: (file) => ({ PLAYWRIGHT_JSON_OUTPUT_NAME: file }),
-    },
-    read: readPlaywright,
-  },
+  { name: 'browser', script: 'test:browser', ...playwright('e2e') },
+  { name: 'web', script: 'test:web', ...jest },
+  { name: 'web browser', script: 'test:web:browser', ...playwright('web/e2e') },
 ];
 
 parseFlags('npm test', {});
 const work = mkdtempSync(join(tmpdir(), 'tavrin-test-'));
 const results = suites.map((suite) => {
-  const file = join(work, `${suite.name}.json`);
+  const file = join(work, `${suite.name.replace(' ', '-')}.json`);
   const started = Date.now();
   console.log(`\n── ${suite.name}: npm run ${suite.script}`);
   const run = spawnSync(
@@ -113,7 +116,7 @@ console.log('\n── Summary');
 for (const { suite, seconds, passed, failed } of results) {
   const counts = suite.read ? `, ${passed} tests passed` : '';
   const state = failed.length ? `FAILED (${failed.length})` : 'passed';
-  console.log(`${suite.name.padEnd(10)} ${state}${counts}, ${seconds.toFixed(0)} s`);
+  console.log(`${suite.name.padEnd(12)} ${state}${counts}, ${seconds.toFixed(0)} s`);
   for (const name of failed) console.log(`    ✗ ${name}`);
 }
 const passed = results.reduce((sum, result) => sum + result.passed, 0);

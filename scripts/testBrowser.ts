@@ -1,25 +1,12 @@
-// `npm run test:browser`: the browser build, then the browser suite on it. Playwright is asked
-// first to list the tests the options select, so that an option it refuses, or one that selects
-// nothing, ends the command before the build rather than after it.
-import { spawnSync } from 'node:child_process';
+// `npm run test:browser`: the app as Expo exports it for the browser, in dist/, then the home
+// screen's browser suite on it.
+import { exitOnError, stage } from '../tools/command';
+import { expo } from '../tools/expo';
+import { runPlaywright } from '../tools/playwright';
 
-import { buildWeb } from './buildWeb';
-import { exitOnError } from './command';
+const exportApp = () =>
+  stage('Exporting the app for the browser with Expo', () =>
+    expo(['export', '--platform', 'web', '--output-dir', 'dist'], '.'),
+  );
 
-const args = process.argv.slice(2);
-
-async function main() {
-  const listed = spawnSync('npx', ['playwright', 'test', '--list', ...args], { encoding: 'utf8' });
-  if (listed.status !== 0) {
-    console.error(
-      (listed.stderr.trim() || listed.stdout.trim()).split('\n').slice(0, 5).join('\n'),
-    );
-    console.error('Usage: npm run test:browser -- [Playwright test options and files]');
-    process.exit(2);
-  }
-  await buildWeb();
-  const run = spawnSync('npx', ['playwright', 'test', ...args], { stdio: 'inherit' });
-  process.exit(run.status ?? 1);
-}
-
-main().catch(exitOnError);
+runPlaywright('npm run test:browser', 'playwright.config.ts', exportApp).catch(exitOnError);

@@ -1,17 +1,13 @@
 import { spawnSync } from 'node:child_process';
 
-/** The first line a command prints: nginx says its version on stderr, wrk exits 1 after it. */
-const read = (file: string, args: string[]) => {
-  const { stdout, stderr } = spawnSync(file, args, { encoding: 'utf8' });
-  return `${stdout ?? ''}\n${stderr ?? ''}`.split('\n').find((line) => line.trim()) ?? '';
-};
+import { toolVersion } from '../tools/apt';
 
 /**
  * Where a bench's figures come from, to quote above its table: the command, the commit, the
  * tools that made the figures and Node.
  */
 export function provenance(command: string, tools: [string, string[]][]): string {
-  const versions = tools.map(([file, args]) => read(file, args) || `${file}: unknown`);
+  const versions = tools.map(([file, args]) => toolVersion(file, args) || `${file}: unknown`);
   return `\`${command}\` ${checkout()}; ${[...versions, `Node ${process.version}`].join('; ')}`;
 }
 
@@ -19,6 +15,6 @@ export function provenance(command: string, tools: [string, string[]][]): string
 function checkout(): string {
   const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' });
   if (commit.status !== 0) return 'outside a git checkout';
-  const dirty = read('git', ['status', '--porcelain']) ? ' with uncommitted changes' : '';
+  const dirty = toolVersion('git', ['status', '--porcelain']) ? ' with uncommitted changes' : '';
   return `on commit ${commit.stdout.trim()}${dirty}`;
 }

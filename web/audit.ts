@@ -2,11 +2,12 @@
 // real headers by the server `npm start` runs, in Debian's Chromium. It prints the four
 // category scores, the first and the largest contentful paint, and every audit short of full
 // marks. Its timings are a simulated phone's, so they are figures to read, not to assert.
-import { exitOnError, parseFlags, stage } from './command';
-import { buildWeb, dist } from './buildWeb';
-import { chromiumArgs, requireChromium } from './chromium';
+import { chromiumArgs, requireChromium } from '../tools/chromium';
+import { exitOnError, parseFlags, stage } from '../tools/command';
+import { buildWeb } from './build';
+import { dist } from './dist';
 import { provenance } from './provenance';
-import { serveBuild } from '../server/serve';
+import { serveBuild } from './server/serve';
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 

@@ -5,8 +5,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
+import { dist } from '../dist';
 import { serveBuild } from '../server/serve';
-import { Picture } from '../testing/pixels';
+import { Picture } from '../../testing/pixels';
 import {
   expect,
   expectCentredIn,
@@ -15,9 +16,9 @@ import {
   pageFacts,
   setInsets,
   settled,
-  test,
   type Device,
-} from './home';
+} from '../../e2e/home';
+import { test } from './site';
 
 const device: Device = { viewport: { width: 393, height: 852 }, dpr: 3, insets: { top: 59 } };
 const withWorker = { serviceWorkers: 'allow' } as const;
@@ -68,7 +69,7 @@ async function expectHomeScreen(page: Page) {
 /** A copy of the build to serve and rebuild apart from the suite's own. */
 function copyOfBuild() {
   const top = mkdtempSync(join(tmpdir(), 'tavrin-offline-'));
-  cpSync('dist', join(top, 'site'), { recursive: true });
+  cpSync(dist, join(top, 'site'), { recursive: true });
   return top;
 }
 

@@ -17,13 +17,14 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { chromiumArgs, requireChromium } from '../scripts/chromium';
-import { exitOnError, parseFlags, refuse, stage } from '../scripts/command';
-import { provenance } from '../scripts/provenance';
-import { expo, treeShaking } from '../scripts/expo';
-import { difference, Picture } from '../testing/pixels';
+import { chromiumArgs, requireChromium } from '../../tools/chromium';
+import { exitOnError, parseFlags, refuse, stage } from '../../tools/command';
+import { provenance } from '../provenance';
+import { expo, treeShaking } from '../../tools/expo';
+import { difference, Picture } from '../../testing/pixels';
 import { serveBuild } from '../server/serve';
-import { buildWeb, dist, logoVariants } from '../scripts/buildWeb';
+import { buildWeb, logoVariants } from '../build';
+import { dist } from '../dist';
 
 const usage = 'npm run bench -- [--runs 7] [--markdown]';
 const values = parseFlags(usage, {
@@ -85,11 +86,14 @@ async function build() {
   const blank = join(work, 'blank');
   const android = { app: join(work, 'app-android'), blank: join(work, 'blank-android') };
   await stage('Exporting the blank peer for the browser', () =>
-    expo(['export', '--platform', 'web', '--output-dir', blank], 'bench/blank', treeShaking),
+    expo(['export', '--platform', 'web', '--output-dir', blank], 'web/bench/blank', treeShaking),
   );
   await stage('Exporting the app and the blank peer for Android', async () => {
     await expo(['export', '--platform', 'android', '--output-dir', android.app], '.');
-    await expo(['export', '--platform', 'android', '--output-dir', android.blank], 'bench/blank');
+    await expo(
+      ['export', '--platform', 'android', '--output-dir', android.blank],
+      'web/bench/blank',
+    );
   });
   return { site, blank, android };
 }
@@ -262,7 +266,7 @@ async function main() {
     blank: `${blank}/`,
   };
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  mkdirSync('bench/results', { recursive: true });
+  mkdirSync('web/bench/results', { recursive: true });
 
   for (const profile of profiles) {
     const loads: Record<Kind, Load[]> = { app: [], vector: [], static: [], blank: [] };
@@ -308,7 +312,7 @@ async function main() {
     console.log(
       `\nthe app against the faster limit: ${(app / limit).toFixed(2)}x, ${ms(app - limit)} (goal: 1.1x or one frame): ${withinGoal ? 'met' : 'missed'}`,
     );
-    const file = `bench/results/filmstrip-${profile.name.split(' ')[0]}.png`;
+    const file = `web/bench/results/filmstrip-${profile.name.split(' ')[0]}.png`;
     filmstrip([loads.app[0].frames, loads.vector[0].frames, loads.static[0].frames], file);
     console.log(`filmstrip (app, vector limit, static limit; every 100 ms from 0 to 1 s): ${file}`);
   }

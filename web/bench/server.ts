@@ -7,12 +7,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { aptInstall, hasCommand } from '../scripts/apt';
-import { exitOnError, parseFlags, refuse, stage } from '../scripts/command';
-import { dist } from '../scripts/buildWeb';
+import { aptInstall, hasCommand } from '../../tools/apt';
+import { exitOnError, parseFlags, refuse, stage } from '../../tools/command';
+import { dist } from '../dist';
 import { workers } from '../server/cluster';
 import { cacheControl, headersFile } from '../server/headers';
-import { provenance } from '../scripts/provenance';
+import { provenance } from '../provenance';
 
 const usage = 'npm run bench:server -- [--seconds 10] [--connections 200] [--markdown]';
 const values = parseFlags(usage, {
@@ -146,7 +146,7 @@ async function main() {
     // `npm start` itself, which builds the page first.
     const node = spawn(
       process.execPath,
-      ['--require', 'tsx/cjs', 'scripts/start.ts', '--port', String(ours)],
+      ['--require', 'tsx/cjs', 'web/serve.ts', '--port', String(ours)],
       { stdio: 'inherit' },
     );
     children.push(node);

@@ -7,7 +7,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { PNG } from 'pngjs';
 
-import { renderAssets } from './assets';
+import { renderAssets } from './brandAssets';
 
 /** A picture as its size and pixels, whatever encoder wrote the file. */
 const decoded = (png: Buffer) => {

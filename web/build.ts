@@ -1,35 +1,31 @@
-// `npm run build:web`: the browser version in dist/, completed with what derives from the
-// brand (the launch markup's colours and logo in index.html, the web app manifest), the offline
-// worker, the headers to serve it with, and each text file compressed beside it. It is built aside and
-// swapped in whole, so that a server running on dist/ never serves half a build.
+// `npm run build:web`: the browser build as a product, in web/dist/: Expo's export of the app
+// (whose page already paints the home screen before any script), with the app's script run after
+// the first paint, the web app manifest, the offline worker, the headers to serve it with, on
+// this server and any other, and each text file compressed beside it. It is built aside and
+// swapped in whole, so that a server running on web/dist/ never serves half a build.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import config from '../app.config';
-import { brandSeed, chromeRole, lightSchemeFromSeed, logoWidth } from '../app/brand';
-import { webIcons } from './assets';
-import { exitOnError, parseFlags, stage } from './command';
-import { expo, treeShaking } from './expo';
-import { compactSvg, readMaster } from './logoMaster';
-import { headersFile, securityHeaders } from '../server/headers';
+import { brandSeed, lightSchemeFromSeed } from '../app/brand';
+import { webIcons } from '../tools/brandAssets';
+import { exitOnError, parseFlags, stage } from '../tools/command';
+import { expo, treeShaking } from '../tools/expo';
+import {
+  headersFile,
+  hostHeaders,
+  isHashed,
+  nginxHeaders,
+  nginxHeadersFile,
+  securityHeaders,
+} from './server/headers';
+import { dist } from './dist';
+import { readSite } from './server/site';
 
-export const dist = 'dist';
-const staging = 'dist.next';
-const scheme = lightSchemeFromSeed(brandSeed);
-const { primary } = scheme;
-
-/**
- * The logo's master, as a picture held in the page itself: it draws in the first frame, sharp
- * at any pixel ratio, with nothing to fetch; and, unlike inline <svg>, browsers count it as
- * the page's largest paint, so that the tools people measure pages with see the first frame
- * as complete.
- */
-function launchLogo(): string {
-  const svg = compactSvg(readMaster());
-  return `<img alt="" src="data:image/svg+xml,${encodeURIComponent(svg)}" />`;
-}
+const staging = `${dist}.next`;
+const { primary } = lightSchemeFromSeed(brandSeed);
 
 /** The app's script, as the export names it in the page. */
 function exportedScript(html: string): string {
@@ -38,23 +34,20 @@ function exportedScript(html: string): string {
   return src;
 }
 
-function launchMarkup(html: string, src: string): string {
-  const logo = readFileSync('assets/images/Tavrin.png');
-  // A PNG's IHDR holds its pixel width and height at bytes 16 and 20.
-  const ratio = `${logo.readUInt32BE(16)} / ${logo.readUInt32BE(20)}`;
-  const filled = html
-    .replaceAll('%CHROME%', scheme[chromeRole])
-    .replace('%LAUNCH_BACKGROUND%', primary)
-    .replace('%LAUNCH_LOGO_WIDTH%', `${logoWidth}px`)
-    .replace('%LAUNCH_LOGO_RATIO%', ratio)
-    .replace('<!-- launch-logo -->', launchLogo());
-  const left = /%[A-Z_]+%|<!-- launch-[a-z-]+ -->/.exec(filled);
-  if (left) throw new Error(`index.html still holds the placeholder ${left[0]}`);
-  // The app's script is fetched and run once the page has painted its launch screen: before,
-  // it would take the link and the processor from the page's first frame.
-  return filled
+/**
+ * The app's script is fetched and run once the page has painted its launch screen: before, it
+ * would take the link and the processor from the page's first frame. The worker is registered
+ * once the app has taken over.
+ */
+function completePage(html: string, src: string): string {
+  const worker = readFileSync(join(__dirname, 'registerWorker.js'), 'utf8').trim();
+  return html
     .replace(`<script src="${src}" defer></script>`, '')
-    .replace('</body>', `<script>${scriptAfterFirstPaint(src)}</script>\n</body>`);
+    .replace('</head>', '<link rel="manifest" href="/manifest.webmanifest" />\n</head>')
+    .replace(
+      '</body>',
+      `<script>${scriptAfterFirstPaint(src)}</script>\n<script>${worker}</script>\n</body>`,
+    );
 }
 
 /** The app's script, appended once a frame has been painted. */
@@ -90,7 +83,8 @@ export function logoVariants(build: string): string[] {
 }
 
 /** The offline worker, given this build's first-screen files and a version to match them. */
-function offlineWorker(worker: string, html: string, script: string): string {
+function offlineWorker(html: string, script: string): string {
+  const worker = readFileSync(join(__dirname, 'sw.js'), 'utf8');
   const precache = ['/', script, '/manifest.webmanifest'];
   const version = createHash('sha256')
     .update(html)
@@ -103,7 +97,7 @@ function offlineWorker(worker: string, html: string, script: string): string {
     .replace('const drawable = [];', `const drawable = ${JSON.stringify(logoVariants(staging))};`);
   if (!filled.includes(version) || !filled.includes(script) || !filled.includes('Tavrin.')) {
     throw new Error(
-      'public/sw.js no longer holds the version, precache and drawable lines to fill in',
+      'web/sw.js no longer holds the version, precache and drawable lines to fill in',
     );
   }
   return filled;
@@ -115,7 +109,7 @@ const compressible = new Set(['.html', '.js', '.json', '.webmanifest', '.css', '
 function compressTextFiles(folder: string): void {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
-    if (entry.name.startsWith('.')) continue;
+    if (entry.name.startsWith('.') || entry.name === '_headers') continue;
     if (entry.isDirectory()) {
       compressTextFiles(path);
       continue;
@@ -144,23 +138,22 @@ function swapIn(): void {
 }
 
 export async function buildWeb(): Promise<void> {
+  rmSync(staging, { recursive: true, force: true });
   await stage('Exporting the browser bundle with Expo', () =>
     expo(['export', '--platform', 'web', '--output-dir', staging], '.', treeShaking),
   );
-  await stage('Writing the launch markup, the manifest, the offline worker and the headers', () => {
+  await stage('Writing the page, the manifest, the offline worker and the headers', () => {
     const exported = readFileSync(`${staging}/index.html`, 'utf8');
     const script = exportedScript(exported);
-    const html = launchMarkup(exported, script);
+    const html = completePage(exported, script);
+    const headers = securityHeaders(html);
     writeFileSync(`${staging}/index.html`, html);
     writeFileSync(`${staging}/manifest.webmanifest`, `${JSON.stringify(manifest, null, 2)}\n`);
-    writeFileSync(
-      `${staging}/sw.js`,
-      offlineWorker(readFileSync(`${staging}/sw.js`, 'utf8'), html, script),
-    );
-    writeFileSync(
-      `${staging}/${headersFile}`,
-      `${JSON.stringify(securityHeaders(html), null, 2)}\n`,
-    );
+    writeFileSync(`${staging}/sw.js`, offlineWorker(html, script));
+    writeFileSync(`${staging}/${headersFile}`, `${JSON.stringify(headers, null, 2)}\n`);
+    writeFileSync(`${staging}/${nginxHeadersFile}`, nginxHeaders(headers));
+    const unhashed = [...readSite(staging).files.keys()].filter((path) => !isHashed(path));
+    writeFileSync(`${staging}/_headers`, hostHeaders(headers, unhashed));
   });
   await stage('Compressing the text files with brotli and gzip', () => compressTextFiles(staging));
   swapIn();

@@ -3,7 +3,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import { immutable } from '../testing/reference';
+import { immutable } from '../../testing/reference';
 import { cacheControl, securityHeaders } from './headers';
 
 // A page with inline blocks of both kinds, one style twice, and an external script.

@@ -1,12 +1,13 @@
-// `npm start`: builds the browser version and serves it; `-- --host 0.0.0.0 --port 8080` to
+// `npm run serve`: builds the browser version and serves it; `-- --host 0.0.0.0 --port 8080` to
 // serve it elsewhere.
 import cluster from 'node:cluster';
 
-import { runWorker, startWorkers } from '../server/cluster';
-import { exitOnError, parseFlags, refuse } from './command';
-import { buildWeb, dist } from './buildWeb';
+import { exitOnError, parseFlags, refuse } from '../tools/command';
+import { buildWeb } from './build';
+import { dist } from './dist';
+import { runWorker, startWorkers } from './server/cluster';
 
-const usage = 'npm start -- [--host 127.0.0.1] [--port 8081]';
+const usage = 'npm run serve -- [--host 127.0.0.1] [--port 8081]';
 
 function options() {
   const values = parseFlags(usage, {

@@ -3,9 +3,10 @@ import { createHash } from 'node:crypto';
 import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { chromiumArgs, requireChromium } from '../scripts/chromium';
-import { expect, openHome, settled, test, type Device } from './home';
-import { primary } from '../testing/reference';
+import { chromiumArgs, requireChromium } from '../../tools/chromium';
+import { expect, openHome, settled, type Device } from '../../e2e/home';
+import { test } from './site';
+import { primary } from '../../testing/reference';
 
 const device: Device = { viewport: { width: 393, height: 852 }, dpr: 3, insets: { top: 59 } };
 

@@ -3,5 +3,5 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.watchFolders = [path.resolve(__dirname, '../..')];
+config.watchFolders = [path.resolve(__dirname, '../../..')];
 module.exports = config;

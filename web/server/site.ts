@@ -42,7 +42,10 @@ const types: Record<string, string> = {
 };
 const encodings = { '.br': 'br', '.gz': 'gzip' } as const;
 
-/** Every file of the build by URL path; dotfiles, links and compressed siblings are not served. */
+/**
+ * Every file of the build by URL path; dotfiles, the static hosts' `_headers`, links and
+ * compressed siblings are not served.
+ */
 export function readSite(root: string): Site {
   let headers: Record<string, string> = {};
   try {
@@ -53,7 +56,9 @@ export function readSite(root: string): Site {
   const files = new Map<string, File>();
   const walk = (folder: string, prefix: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      if (entry.name.startsWith('.') || entry.isSymbolicLink()) continue;
+      if (entry.name.startsWith('.') || entry.name === '_headers' || entry.isSymbolicLink()) {
+        continue;
+      }
       const path = join(folder, entry.name);
       const url = `${prefix}/${entry.name}`;
       if (entry.isDirectory()) walk(path, url);

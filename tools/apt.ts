@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 
 /** Whether a command is on PATH, or in the system's sbin where Debian puts servers. */
 export function hasCommand(command: string): boolean {
@@ -23,4 +23,10 @@ export function aptInstall(packages: string[]): void {
   console.log(`Installing ${packages.join(', ')} from Debian's packages...`);
   apt('update', '-qq');
   apt('install', '-y', '-qq', ...packages);
+}
+
+/** The first line a tool prints about itself: nginx says its version on stderr, wrk exits 1. */
+export function toolVersion(command: string, args: string[]): string {
+  const { stdout, stderr } = spawnSync(command, args, { encoding: 'utf8' });
+  return `${stdout ?? ''}\n${stderr ?? ''}`.split('\n').find((line) => line.trim()) ?? '';
 }

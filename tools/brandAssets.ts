@@ -1,0 +1,108 @@
+// Every picture of the brand, rendered from the logo's SVG master and the seed's colours, and the
+// page the app loads in, which paints the home screen before any script. `npm run assets` writes
+// them; they are committed, and a test checks that they are current.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+import svg2vectordrawable from 'svg2vectordrawable';
+
+import { brandSeed, chromeRole, lightSchemeFromSeed, logoWidth } from '../app/brand';
+import { compactSvg, readMaster } from './logoMaster';
+
+const master = readMaster();
+const scheme = lightSchemeFromSeed(brandSeed);
+const { primary } = scheme;
+
+/**
+ * The emblem on a square canvas of `size` pixels, scaled to `share` of it and centred, over an
+ * optional ground: a full square or a circle in the primary colour.
+ */
+function emblem(size: number, share: number, ground?: 'square' | 'circle'): Buffer {
+  const inset = (size * (1 - share)) / 2;
+  const under =
+    ground === 'square'
+      ? `<rect width="${size}" height="${size}" fill="${primary}"/>`
+      : ground === 'circle'
+        ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${primary}"/>`
+        : '';
+  const nested = master.replace(
+    '<svg ',
+    `<svg x="${inset}" y="${inset}" width="${size * share}" height="${size * share}" `,
+  );
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${under}${nested}</svg>`;
+  return new Resvg(svg).render().asPng();
+}
+
+// Android's adaptive icon shows a 66 dp circle of its 108 dp layers on every launcher mask.
+const adaptiveSafeZone = 66 / 108;
+// A maskable web icon keeps what matters inside the central circle of 80% of its width.
+const maskableSafeZone = 0.8;
+
+/** The web app's icons, as the browser build serves them from its root. */
+export const webIcons = [
+  { src: '/icons/icon-192.png', size: 192, purpose: 'any' },
+  { src: '/icons/icon-512.png', size: 512, purpose: 'any' },
+  { src: '/icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
+] as const;
+
+// Android 12+ draws the launch icon on a 288 dp canvas, masked to the launcher's 192 dp circle.
+const launchCanvas = 288;
+
+/**
+ * The launch logo as a vector drawable: the master at `logoWidth` dp in the middle of the
+ * launch canvas, drawn sharp at any size where a bitmap would be scaled up.
+ */
+function launchVector(): Promise<string> {
+  const viewBox = /viewBox="0 0 ([\d.]+) [\d.]+"/.exec(master);
+  if (!viewBox) throw new Error('Tavrin.svg should have a viewBox from 0 0');
+  const scale = logoWidth / Number(viewBox[1]);
+  const inset = (launchCanvas - logoWidth) / 2;
+  const inner = master.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${launchCanvas}" height="${launchCanvas}" viewBox="0 0 ${launchCanvas} ${launchCanvas}"><g transform="translate(${inset} ${inset}) scale(${scale})">${inner}</g></svg>`;
+  return svg2vectordrawable(svg, { floatPrecision: 3, xmlTag: true });
+}
+
+/**
+ * The page, from its template: what it shows outside the safe area (the chrome, as Android
+ * shows it behind the bars), and the home screen in markup alone, laid out as the app lays it
+ * out, its logo the master as a data: picture, which draws in the first frame, sharp at any
+ * pixel ratio, with nothing to fetch; and, unlike inline <svg>, browsers count it as the page's
+ * largest paint. Expo fills in the title and the language.
+ */
+function page(picture: Buffer): string {
+  const template = readFileSync(join(__dirname, 'page.html'), 'utf8');
+  // A PNG's IHDR holds its pixel width and height at bytes 16 and 20.
+  const ratio = `${picture.readUInt32BE(16)} / ${picture.readUInt32BE(20)}`;
+  const logo = `<img alt="" src="data:image/svg+xml,${encodeURIComponent(compactSvg(master))}" />`;
+  const filled = template
+    .replaceAll('%CHROME%', scheme[chromeRole])
+    .replace('%LAUNCH_BACKGROUND%', primary)
+    .replace('%LAUNCH_LOGO_WIDTH%', `${logoWidth}px`)
+    .replace('%LAUNCH_LOGO_RATIO%', ratio)
+    .replace('<!-- launch-logo -->', logo);
+  const left = /%(?!WEB_TITLE|LANG_ISO_CODE)[A-Z_]+%|<!-- launch-[a-z-]+ -->/.exec(filled);
+  if (left) throw new Error(`tools/page.html still holds the placeholder ${left[0]}`);
+  return filled;
+}
+
+/** Each file `npm run assets` writes, by path from the project root. */
+export async function renderAssets(): Promise<Map<string, Buffer | string>> {
+  const logo = emblem(logoWidth, 1);
+  return new Map<string, Buffer | string>([
+    ['assets/images/launch-logo.xml', `${await launchVector()}\n`],
+    ['assets/images/Tavrin.png', logo],
+    ['assets/images/Tavrin@2x.png', emblem(logoWidth * 2, 1)],
+    ['assets/images/Tavrin@3x.png', emblem(logoWidth * 3, 1)],
+    ['assets/images/icon.png', emblem(1024, 0.75, 'square')],
+    ['assets/images/icon-foreground.png', emblem(1024, adaptiveSafeZone)],
+    ['public/index.html', page(logo)],
+    ['public/favicon.png', emblem(64, 0.85, 'circle')],
+    ...webIcons.map(({ src, size, purpose }): [string, Buffer] => [
+      `public${src}`,
+      purpose === 'maskable'
+        ? emblem(size, maskableSafeZone, 'square')
+        : emblem(size, 0.85, 'circle'),
+    ]),
+  ]);
+}

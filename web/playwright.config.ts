@@ -1,0 +1,3 @@
+import { suite } from '../playwright.config';
+
+export default suite('e2e');

@@ -1,0 +1,145 @@
+// The headers the browser build is served with, here and on any static host. The build writes
+// them beside the page (`.headers.json`, which is never served), since the page's policy holds
+// hashes of its own inline blocks.
+import { createHash } from 'node:crypto';
+
+export const headersFile = '.headers.json';
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** Every inline <script> and <style> body of a page. */
+function inlineBlocks(html: string, tag: 'script' | 'style'): string[] {
+  const blocks = html.matchAll(
+    new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'),
+  );
+  return [...blocks].map((block) => block[1]);
+}
+
+/**
+ * The page's policy: its own origin, and its inline blocks by hash. react-native-web adds an
+ * empty style element and fills it through the CSSOM, which takes the empty string's hash.
+ */
+function contentSecurityPolicy(html: string): string {
+  const scripts = inlineBlocks(html, 'script').map(sha256);
+  const styles = [...new Set([...inlineBlocks(html, 'style'), ''])].map(sha256);
+  return [
+    "default-src 'none'",
+    `script-src 'self' ${scripts.join(' ')}`,
+    `style-src 'self' ${styles.join(' ')}`,
+    // The launch markup's logo is a data: picture, so that it draws in the first frame.
+    "img-src 'self' data:",
+    // The service worker's own fetches, and the page's for its caches.
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Browser features the app never uses, refused to the page and anything it could embed. */
+const unusedFeatures = [
+  'accelerometer',
+  'autoplay',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'usb',
+  'xr-spatial-tracking',
+];
+
+export function securityHeaders(html: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(html),
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Permissions-Policy': unusedFeatures.map((feature) => `${feature}=()`).join(', '),
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+/**
+ * Files named by their content's hash never change, so a browser may keep them for good; but
+ * only a real answer for one: an error kept that long would stand in for the file once it
+ * exists. Everything else is asked for again.
+ */
+export function cacheControl(urlPath: string, status: number): string {
+  if (![200, 206, 304].includes(status)) return 'no-store';
+  return isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Where the build names files by their content's hash: the script and the assets. */
+const hashedPrefixes = ['/_expo/static/', '/assets/'];
+
+/** Whether the build names the file by its content's hash. */
+export const isHashed = (urlPath: string) =>
+  hashedPrefixes.some((prefix) => urlPath.startsWith(prefix));
+
+/**
+ * The same headers in the `_headers` format static hosts read (Netlify, Cloudflare Pages):
+ * every answer gets the build's headers, and each file its cache lifetime. Those hosts join a
+ * header two rules set into one value, so the lifetime of an unhashed file is set on its own
+ * path, never under a rule that a hashed file also matches.
+ */
+export function hostHeaders(headers: Record<string, string>, unhashed: string[]): string {
+  const rule = (path: string, values: Record<string, string>) =>
+    [path, ...Object.entries(values).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
+  return `${[
+    rule('/*', headers),
+    ...hashedPrefixes.map((prefix) =>
+      rule(`${prefix}*`, { 'Cache-Control': cacheControl(prefix, 200) }),
+    ),
+    ...unhashed.map((path) => rule(path, { 'Cache-Control': cacheControl(path, 200) })),
+  ].join('\n')}\n`;
+}
+
+/** The statuses this build's files can be answered with short of a success. */
+const errorStatuses = [403, 404, 405, 412, 416];
+
+/**
+ * The same headers as directives for an nginx `server` block (it is included in one, which
+ * sets `listen` and `root`): the build's headers on every answer, the cache lifetime on the
+ * successes that carry a body or a validator, `no-store` on errors, dotfiles never served.
+ */
+export function nginxHeaders(headers: Record<string, string>): string {
+  const quote = (value: string) => `"${value.replace(/(["\\])/g, '\\$1')}"`;
+  const add = (cache: string, always = false) =>
+    [
+      ...Object.entries(headers).map(
+        ([name, value]) => `add_header ${name} ${quote(value)} always;`,
+      ),
+      `add_header Cache-Control ${quote(cache)}${always ? ' always' : ''};`,
+    ].map((line) => `    ${line}`);
+  const block = (head: string, lines: string[]) => [`${head} {`, ...lines, '}'].join('\n');
+  return `${[
+    '# The headers of one build of Tavrin for the browser; the build writes it anew each time.',
+    'gzip_static on;',
+    'etag on;',
+    'server_tokens off;',
+    'types { application/manifest+json webmanifest; }',
+    ...errorStatuses.flatMap((status) => [
+      `error_page ${status} @${status};`,
+      block(`location @${status}`, [...add('no-store', true), `    return ${status};`]),
+    ]),
+    block('location ~ /\\.', ['    return 404;']),
+    block('location = /_headers', ['    return 404;']),
+    block(`location ~ ^(${hashedPrefixes.join('|')})`, add(cacheControl('/assets/', 200))),
+    block('location /', add(cacheControl('/', 200))),
+  ].join('\n')}\n`;
+}
+
+/** The file beside a build that holds those nginx directives; never served itself. */
+export const nginxHeadersFile = '.nginx.conf';
