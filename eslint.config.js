@@ -5,7 +5,16 @@ const prettierConfig = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
-  { ignores: ['**/dist/', '**/dist.next/', '**/dist.old/', 'android/', '**/test-results/'] },
+  {
+    ignores: [
+      'web/.server/',
+      '**/dist/',
+      '**/dist.next/',
+      '**/dist.previous/',
+      'android/',
+      '**/test-results/',
+    ],
+  },
   {
     rules: {
       'no-restricted-imports': [

@@ -2,9 +2,10 @@
 // (whose page already paints the home screen before any script), with the app's script run after
 // the first paint, the web app manifest, the offline worker, the headers to serve it with, on
 // this server and any other, and each text file compressed beside it. It is built aside and
-// swapped in whole, so that a server running on web/dist/ never serves half a build.
+// swapped in whole, so that a server running on web/dist/ never serves half a build, and the
+// build before it is kept beside it for the pages still open.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -22,7 +23,7 @@ import {
   securityHeaders,
 } from './server/headers';
 import { dist } from './dist';
-import { readSite } from './server/site';
+import { readSite, swapBuild } from './server/site';
 
 const staging = `${dist}.next`;
 const { primary } = lightSchemeFromSeed(brandSeed);
@@ -128,15 +129,6 @@ function compressTextFiles(folder: string): void {
   }
 }
 
-/** Puts the staged build where the last one was, in two renames. */
-function swapIn(): void {
-  const old = `${dist}.old`;
-  rmSync(old, { recursive: true, force: true });
-  if (statSync(dist, { throwIfNoEntry: false })) renameSync(dist, old);
-  renameSync(staging, dist);
-  rmSync(old, { recursive: true, force: true });
-}
-
 export async function buildWeb(): Promise<void> {
   rmSync(staging, { recursive: true, force: true });
   await stage('Exporting the browser bundle with Expo', () =>
@@ -156,7 +148,7 @@ export async function buildWeb(): Promise<void> {
     writeFileSync(`${staging}/_headers`, hostHeaders(headers, unhashed));
   });
   await stage('Compressing the text files with brotli and gzip', () => compressTextFiles(staging));
-  swapIn();
+  swapBuild(staging, dist);
   console.log(`Built the browser version in ${dist}/`);
 }
 

@@ -1,11 +1,13 @@
-// `npm run serve`: builds the browser version and serves it; `-- --host 0.0.0.0 --port 8080` to
-// serve it elsewhere.
+// `npm run serve`: builds the browser version and serves it, on 127.0.0.1:8081 unless
+// `-- --host 0.0.0.0 --port 8080` says otherwise. It runs as plain JavaScript (see
+// bundleServer.ts); the build itself runs in a process of its own, which ends with it.
+import { spawnSync } from 'node:child_process';
 import cluster from 'node:cluster';
 
 import { exitOnError, parseFlags, refuse } from '../tools/command';
-import { buildWeb } from './build';
 import { dist } from './dist';
 import { runWorker, startWorkers } from './server/cluster';
+import { openableUrls, provenFree } from './server/listen';
 
 const usage = 'npm run serve -- [--host 127.0.0.1] [--port 8081]';
 
@@ -23,9 +25,11 @@ function options() {
 
 async function main() {
   const { host, port } = options();
-  await buildWeb();
+  if (port !== 0) await provenFree(host, port);
+  const build = spawnSync('npx', ['tsx', 'web/build.ts'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
   const url = await startWorkers(dist, host, port);
-  console.log(`Tavrin is served at ${url}/ (Ctrl+C stops it)`);
+  console.log(`Tavrin is served at ${openableUrls(url, host).join('/ and ')}/ (Ctrl+C stops it)`);
   process.on('SIGINT', () => process.exit()).on('SIGTERM', () => process.exit());
 }
 

@@ -1,17 +1,17 @@
-// `npm run bench:server`: this server beside nginx (Debian's), serving the same build with the
-// same headers, under the same load from wrk on loopback: requests a second, p99 latency,
-// errors and memory, for the page and for the script. nginx runs as many workers as
-// `npm start` does, so that the figures compare servers, not core counts.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// `npm run bench:server`: this server, as `npm run serve` runs it, beside nginx (Debian's)
+// serving the same build through the directives the build wrote for it, under the same load from
+// wrk on loopback: requests a second, p99 latency, errors and memory after the load, for the page
+// and for the script. nginx runs as many workers as the server does, so that the figures
+// compare servers, not core counts.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { aptInstall, hasCommand } from '../../tools/apt';
 import { exitOnError, parseFlags, refuse, stage } from '../../tools/command';
 import { dist } from '../dist';
 import { workers } from '../server/cluster';
-import { cacheControl, headersFile } from '../server/headers';
+import { nginxCommand, startNginx } from '../nginx';
 import { provenance } from '../provenance';
 
 const usage = 'npm run bench:server -- [--seconds 10] [--connections 200] [--markdown]';
@@ -30,51 +30,6 @@ if (!(seconds >= 1 && seconds <= 60) || !(connections >= 1 && connections <= 100
 function installTools() {
   const missing = ['nginx', 'wrk'].filter((command) => !hasCommand(command));
   if (missing.length > 0) aptInstall(missing);
-}
-
-/** An nginx configuration serving `root` as this server does: same headers, same caching. */
-function nginxConfig(root: string, work: string, port: number): string {
-  const headers: Record<string, string> = JSON.parse(readFileSync(join(root, headersFile), 'utf8'));
-  const quote = (value: string) => `"${value.replace(/(["\\])/g, '\\$1')}"`;
-  const add = (cache: string) =>
-    [
-      ...Object.entries(headers).map(
-        ([name, value]) => `add_header ${name} ${quote(value)} always;`,
-      ),
-      `add_header Cache-Control ${quote(cache)};`,
-    ].join('\n      ');
-  return `worker_processes ${workers};
-daemon off;
-pid ${work}/nginx.pid;
-error_log ${work}/error.log;
-events { worker_connections 4096; }
-http {
-  include /etc/nginx/mime.types;
-  types { application/manifest+json webmanifest; }
-  access_log off;
-  client_body_temp_path ${work}/body;
-  proxy_temp_path ${work}/proxy;
-  fastcgi_temp_path ${work}/fastcgi;
-  uwsgi_temp_path ${work}/uwsgi;
-  scgi_temp_path ${work}/scgi;
-  sendfile on;
-  tcp_nopush on;
-  gzip_static on;
-  etag on;
-  server_tokens off;
-  server {
-    listen 127.0.0.1:${port};
-    root ${root};
-    location ~ /\\. { return 404; }
-    location ~ ^/(_expo/static|assets)/ {
-      ${add(cacheControl('/assets/', 200))}
-    }
-    location / {
-      ${add(cacheControl('/', 200))}
-    }
-  }
-}
-`;
 }
 
 /** Waits until `url` answers. */
@@ -138,28 +93,20 @@ function load(url: string, pid: number): Result {
 async function main() {
   await stage('Installing nginx and wrk where missing', installTools);
   const root = resolve(dist);
-  const work = mkdtempSync(join(tmpdir(), 'tavrin-bench-server-'));
   const [ours, theirs] = [18181, 18182];
 
   const children: ChildProcess[] = [];
+  let nginx: Awaited<ReturnType<typeof startNginx>> | undefined;
   try {
-    // `npm start` itself, which builds the page first.
-    const node = spawn(
-      process.execPath,
-      ['--require', 'tsx/cjs', 'web/serve.ts', '--port', String(ours)],
-      { stdio: 'inherit' },
-    );
+    // `npm run serve` itself, which builds the page first and then serves it on plain Node.
+    const bundled = spawnSync('npx', ['tsx', 'web/bundleServer.ts'], { stdio: 'inherit' });
+    if (bundled.status !== 0) throw new Error('The server could not be compiled');
+    const node = spawn(process.execPath, ['web/.server/serve.js', '--port', String(ours)], {
+      stdio: 'inherit',
+    });
     children.push(node);
     await answering(`http://127.0.0.1:${ours}/`, node, 120);
-    writeFileSync(join(work, 'nginx.conf'), nginxConfig(root, work, theirs));
-    // Debian's nginx lives in sbin, which a user's PATH may lack.
-    const nginx = spawn(
-      existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx',
-      ['-c', join(work, 'nginx.conf'), '-p', work],
-      { stdio: 'inherit' },
-    );
-    children.push(nginx);
-    await answering(`http://127.0.0.1:${theirs}/`, nginx, 10);
+    nginx = await startNginx(root, theirs, workers);
 
     const script = /<script>[^<]*src: '([^']+)'/.exec(
       readFileSync(join(root, 'index.html'), 'utf8'),
@@ -173,7 +120,7 @@ async function main() {
     for (const [what, path] of targets) {
       const results = await stage(`Loading ${what} for ${seconds} s a server`, () => ({
         this: load(`http://127.0.0.1:${ours}${path}`, node.pid!),
-        nginx: load(`http://127.0.0.1:${theirs}${path}`, nginx.pid!),
+        nginx: load(`${nginx!.url}${path}`, nginx!.pid),
       }));
       for (const [server, r] of Object.entries(results)) {
         rows.push(
@@ -188,7 +135,7 @@ async function main() {
       const command = `npm run bench:server -- --seconds ${seconds} --connections ${connections}`;
       console.log(
         `${provenance(command, [
-          ['nginx', ['-v']],
+          [nginxCommand, ['-v']],
           ['wrk', ['-v']],
         ])}\n`,
       );
@@ -198,6 +145,7 @@ async function main() {
     console.log(rows.join('\n'));
   } finally {
     for (const child of children) child.kill();
+    nginx?.stop();
   }
 }
 

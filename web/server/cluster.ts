@@ -1,13 +1,18 @@
-// The build server as `npm start` runs it: one worker a core, up to four, sharing one port. One
-// process alone makes clients under load wait their turn (a p99 near a second at 200
-// connections on loopback); four already answer more than a load generator on the same
-// machine asks. Each worker holds the build in memory and notices a rebuild by itself.
+// The build server as `npm run serve` runs it: two workers sharing one port, each holding the
+// build in memory and noticing a rebuild by itself. One process alone makes clients under load
+// wait their turn (a p99 near a second at 200 connections on loopback); two answer within twice
+// nginx's p99 with the whole tree, primary included, near 160 MB, where four took twice that for
+// little more than a load generator on the same machine asks.
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 
 import { serveBuild } from './serve';
 
-export const workers = Math.min(availableParallelism(), 4);
+export const workers = Math.min(availableParallelism(), 2);
+
+// A young generation of 1 MB a semi-space: it keeps a worker's memory near Node's own, at no
+// cost in requests a second for answers that are held in memory already.
+const workerFlags = ['--max-semi-space-size=1'];
 
 type Said = { url?: string; error?: string };
 
@@ -37,6 +42,7 @@ export function startWorkers(root: string, host: string, port: number): Promise<
       );
       cluster.fork(env);
     });
+    cluster.setupPrimary({ execArgv: [...process.execArgv, ...workerFlags] });
     for (let i = 0; i < workers; i++) cluster.fork(env);
   });
 }

@@ -107,12 +107,14 @@ export function hostHeaders(headers: Record<string, string>, unhashed: string[])
 }
 
 /** The statuses this build's files can be answered with short of a success. */
-const errorStatuses = [403, 404, 405, 412, 416];
+// Not 416: nginx's range filter answers it after the location's headers, which error_page would
+// then add twice; a 416 has no lifetime there, which no cache keeps.
+const errorStatuses = [403, 404, 405, 412];
 
 /**
- * The same headers as directives for an nginx `server` block (it is included in one, which
- * sets `listen` and `root`): the build's headers on every answer, the cache lifetime on the
- * successes that carry a body or a validator, `no-store` on errors, dotfiles never served.
+ * The same headers as directives for an nginx `server` block, which includes them and sets
+ * `listen` and `root`: the build's headers on every answer, the cache lifetime on the successes
+ * that carry a body or a validator, `no-store` on errors, dotfiles never served.
  */
 export function nginxHeaders(headers: Record<string, string>): string {
   const quote = (value: string) => `"${value.replace(/(["\\])/g, '\\$1')}"`;
@@ -128,7 +130,11 @@ export function nginxHeaders(headers: Record<string, string>): string {
     '# The headers of one build of Tavrin for the browser; the build writes it anew each time.',
     'gzip_static on;',
     'etag on;',
+    // Unchanged since any date after the file's, as this server and RFC 9110 have it.
+    'if_modified_since before;',
     'server_tokens off;',
+    // nginx's own types, which a types block of a server would otherwise replace, and one more.
+    'include mime.types;',
     'types { application/manifest+json webmanifest; }',
     ...errorStatuses.flatMap((status) => [
       `error_page ${status} @${status};`,

@@ -6,7 +6,6 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
-  renameSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -17,7 +16,9 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { headersFile } from './headers';
+import { openableUrls, provenFree } from './listen';
 import { serveBuild, type BuildServer } from './serve';
+import { swapBuild } from './site';
 
 type Answer = { status: number; headers: Record<string, string | undefined>; body: Buffer };
 
@@ -257,6 +258,89 @@ describe('the build server', () => {
     expect(answer.headers['cache-control']).toBe(status === 200 ? 'no-cache' : 'no-store');
   });
 
+  // What a resumed download, a proxy, an old client or a careless host header sends.
+  it.each<[string, Record<string, string>, number, string | undefined]>([
+    ['gzip weighed over br', { 'Accept-Encoding': 'gzip;q=1, br;q=0.1' }, 200, 'gzip'],
+    ['br refused', { 'Accept-Encoding': 'br;q=0, gzip' }, 200, 'gzip'],
+    ['any coding, equally', { 'Accept-Encoding': '*' }, 200, 'br'],
+    [
+      'the file itself weighed over gzip',
+      { 'Accept-Encoding': 'gzip;q=0.5, identity' },
+      200,
+      undefined,
+    ],
+    ['nothing named', {}, 200, undefined],
+  ])('answers the script for %s', async (_, headers, status, encoding) => {
+    const answer = await send(server.url, 'GET', script, headers);
+    expect([answer.status, answer.headers['content-encoding']]).toEqual([status, encoding]);
+  });
+
+  it('gives each encoding its own ETag, so that a range or condition on one never meets another', async () => {
+    const etags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(
+        async (coding) =>
+          (await send(server.url, 'GET', script, { 'Accept-Encoding': coding })).headers.etag,
+      ),
+    );
+    expect(new Set(etags).size).toBe(3);
+    const [, gzipTag, identityTag] = etags;
+    // A resumed gzip download: the whole gzip body again, never raw bytes under its ETag.
+    const resumed = await send(server.url, 'GET', script, {
+      'Accept-Encoding': 'gzip',
+      'If-Range': gzipTag!,
+      Range: 'bytes=50-',
+    });
+    expect([resumed.status, resumed.headers['content-encoding'], resumed.headers.etag]).toEqual([
+      200,
+      'gzip',
+      gzipTag,
+    ]);
+    expect(resumed.body).toEqual(readFileSync(join(root, `${script}.gz`)));
+    // The uncompressed body's own ETag resumes it.
+    const range = await send(server.url, 'GET', script, {
+      'Accept-Encoding': 'gzip',
+      'If-Range': identityTag!,
+      Range: 'bytes=50-',
+    });
+    expect([range.status, range.headers['content-encoding']]).toEqual([206, undefined]);
+    expect(range.body.toString()).toBe(scriptText.slice(50));
+    // A client that kept the gzip body is told it has it; one that kept another is not.
+    const kept = (etag: string) =>
+      send(server.url, 'GET', script, { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+    expect((await kept(gzipTag!)).status).toBe(304);
+    expect((await kept(identityTag!)).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'an absolute-form target',
+      'GET http://127.0.0.1/index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      200,
+    ],
+    ['a Host with a trailing dot', 'GET / HTTP/1.1\r\nHost: localhost.\r\n\r\n', 200],
+    ['a Host with an underscore', 'GET / HTTP/1.1\r\nHost: my_host\r\n\r\n', 200],
+    ['a Host and a port', 'GET / HTTP/1.1\r\nHost: localhost:8081\r\n\r\n', 200],
+    ['an IPv6 Host', 'GET / HTTP/1.1\r\nHost: [::1]:8081\r\n\r\n', 200],
+    ['a Host with two dots in a row', 'GET / HTTP/1.1\r\nHost: a..b\r\n\r\n', 400],
+    ['a Host with a slash', 'GET / HTTP/1.1\r\nHost: a/b\r\n\r\n', 400],
+  ])('answers %s as nginx does', async (_, text, status) => {
+    const answer = await sendRaw(server.url, text);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.toString()).toBe(page);
+  });
+
+  it('says a port in use before anything is built, and wildcard hosts as addresses to open', async () => {
+    const { port } = new URL(server.url);
+    await expect(provenFree('127.0.0.1', Number(port))).rejects.toThrow(
+      `Cannot listen on 127.0.0.1:${port}: EADDRINUSE`,
+    );
+    await expect(provenFree('127.0.0.1', 0)).resolves.toBeUndefined();
+    const urls = openableUrls('http://0.0.0.0:8081', '0.0.0.0');
+    expect(urls).toContain('http://127.0.0.1:8081');
+    expect(urls.filter((url) => url.includes('0.0.0.0'))).toEqual([]);
+    expect(openableUrls('http://127.0.0.1:8081', '127.0.0.1')).toEqual(['http://127.0.0.1:8081']);
+  });
+
   it('serves the compressed files as they were written, and the exact bytes asked for', async () => {
     const br = await send(server.url, 'GET', script, { 'Accept-Encoding': 'br' });
     expect(br.body).toEqual(readFileSync(join(root, `${script}.br`)));
@@ -302,8 +386,7 @@ describe('the build server', () => {
       }
     })();
     const swapIn = async (build: string, name: string) => {
-      renameSync(root, join(top, `before-${name}`));
-      renameSync(build, root);
+      swapBuild(build, root);
       await until(async () => (await send(server.url, 'GET', '/')).headers['x-build'] === name);
     };
     await swapIn(builds[0], 'next');
@@ -318,10 +401,18 @@ describe('the build server', () => {
     // The first build's script, which the pages loaded before the swap still ask for.
     expect((await send(server.url, 'GET', script)).status).toBe(200);
 
-    // One rebuild later, it is gone; the one before stays.
+    // One rebuild later, it is gone; the one before stays, in a worker started after the swaps
+    // too.
     await swapIn(builds[1], 'third');
     expect((await send(server.url, 'GET', script)).status).toBe(404);
     expect((await send(server.url, 'GET', '/_expo/static/js/web/main-0.js')).status).toBe(200);
+    const restarted = await serveBuild(root, '127.0.0.1', 0);
+    try {
+      expect((await send(restarted.url, 'GET', '/_expo/static/js/web/main-0.js')).status).toBe(200);
+      expect((await send(restarted.url, 'GET', script)).status).toBe(404);
+    } finally {
+      await restarted.close();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 // The static server for the browser build. It answers from the build held in memory (see
-// site.ts), reads a rebuild when one is swapped in, and keeps the previous build's hashed files
-// for pages loaded before the swap.
+// site.ts), reads a rebuild when one is swapped in, and serves the previous build's hashed files,
+// kept beside it, for pages loaded before the swap.
 import { watch } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,7 +9,7 @@ import { basename, dirname, resolve } from 'node:path';
 import parseRange from 'range-parser';
 
 import { cacheControl, isHashed } from './headers';
-import { readSite, type File, type Site } from './site';
+import { previousOf, readSite, type File, type Site, type Variant } from './site';
 
 export type BuildServer = { url: string; close: () => Promise<void> };
 
@@ -19,7 +19,9 @@ const idleTimeout = 10_000;
 const settleAfterSwap = 50;
 /** How often a build that cannot be read yet is tried again, before the next swap is awaited. */
 const rereads = 20;
-const validHost = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
+// As nginx takes them: any name of letters, digits, '-', '_' and single dots, a trailing dot
+// included, or an IPv6 literal; then an optional port.
+const validHost = /^([a-z0-9_-]+(\.[a-z0-9_-]+)*\.?|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
 
 const texts: Record<number, string> = {
   400: 'Bad Request',
@@ -30,41 +32,56 @@ const texts: Record<number, string> = {
 /** The files a build serves, and the hashed files of the build before it, still asked for. */
 type Served = { site: Site; previous: Map<string, File> };
 
-function nextServed(current: Served | null, site: Site): Served {
+function readServed(folder: string): Served {
+  const site = readSite(folder);
   const previous = new Map<string, File>();
-  for (const [path, file] of current?.site.files ?? []) {
-    if (isHashed(path) && !site.files.has(path)) previous.set(path, file);
+  try {
+    for (const [path, file] of readSite(previousOf(folder)).files) {
+      if (isHashed(path) && !site.files.has(path)) previous.set(path, file);
+    }
+  } catch {
+    // The first build has none before it.
   }
   return { site, previous };
 }
 
-/** The encodings an Accept-Encoding value allows, by the value: clients send few of them. */
-const acceptedEncodings = new Map<string, Set<string>>();
+/** Each coding an Accept-Encoding value names, with its weight; by the value, as few recur. */
+const acceptedEncodings = new Map<string, Map<string, number>>();
 
-function accepted(header: string): Set<string> {
-  let encodings = acceptedEncodings.get(header);
-  if (!encodings) {
-    encodings = new Set(
-      header
-        .toLowerCase()
-        .split(',')
-        .map((token) => token.trim().split(';'))
-        .filter(([, q]) => !q || !/^\s*q\s*=\s*0(\.0*)?\s*$/.test(q))
-        .map(([name]) => name.trim()),
-    );
+function weights(header: string): Map<string, number> {
+  let named = acceptedEncodings.get(header);
+  if (!named) {
+    named = new Map();
+    for (const token of header.toLowerCase().split(',')) {
+      const [name, ...parameters] = token.split(';').map((part) => part.trim());
+      const q = parameters.find((parameter) => /^q\s*=/.test(parameter));
+      const weight = q === undefined ? 1 : Number(q.replace(/^q\s*=\s*/, ''));
+      if (name && Number.isFinite(weight)) named.set(name, weight);
+    }
     // Bounded, whatever clients send.
     if (acceptedEncodings.size > 100) acceptedEncodings.clear();
-    acceptedEncodings.set(header, encodings);
+    acceptedEncodings.set(header, named);
   }
-  return encodings;
+  return named;
 }
 
-/** The smallest body the client accepts: br or gzip made at build time, or none. */
-function chooseVariant(file: File, header: string | undefined) {
+/**
+ * The body the client weighs highest, by its q-values: br or gzip made at build time, or the
+ * file itself. Of equal weights the smaller wins; unnamed, the file itself comes last.
+ */
+function chooseVariant(file: File, header: string | undefined): Variant {
   const [whole, ...compressed] = file.variants;
   if (!header || compressed.length === 0) return whole;
-  const allowed = accepted(header);
-  return compressed.find((variant) => allowed.has(variant.encoding!)) ?? whole;
+  const named = weights(header);
+  const weight = (coding: string) => named.get(coding) ?? named.get('*') ?? 0;
+  const best = compressed
+    .map((variant) => ({ variant, weight: weight(variant.encoding!) }))
+    .filter((choice) => choice.weight > 0)
+    // Stable: of equal weights, the smaller body, as the variants come smallest first.
+    .sort((a, b) => b.weight - a.weight)[0];
+  const identity = named.get('identity');
+  if (!best || (identity !== undefined && identity > best.weight)) return whole;
+  return best.variant;
 }
 
 /** Exactly one valid Host, as HTTP/1.1 asks; HTTP/1.0 may send none. */
@@ -84,17 +101,17 @@ const etagListMatches = (list: string, etag: string, weak: boolean) =>
     .map((tag) => tag.trim())
     .some((tag) => (weak ? tag.replace(/^W\//, '') : tag) === etag);
 
-/** 412, 304 or null, as RFC 9110 orders the preconditions. */
-function precondition(req: IncomingMessage, file: File): 412 | 304 | null {
+/** 412, 304 or null for the body chosen, as RFC 9110 orders the preconditions. */
+function precondition(req: IncomingMessage, file: File, etag: string): 412 | 304 | null {
   const { 'if-match': ifMatch, 'if-unmodified-since': ifUnmodified } = req.headers;
   if (ifMatch !== undefined) {
-    if (!etagListMatches(ifMatch, file.etag, false)) return 412;
+    if (!etagListMatches(ifMatch, etag, false)) return 412;
   } else if (ifUnmodified !== undefined) {
     const since = Date.parse(ifUnmodified);
     if (!Number.isNaN(since) && file.modified > since) return 412;
   }
   const { 'if-none-match': ifNoneMatch, 'if-modified-since': ifModified } = req.headers;
-  if (ifNoneMatch !== undefined) return etagListMatches(ifNoneMatch, file.etag, true) ? 304 : null;
+  if (ifNoneMatch !== undefined) return etagListMatches(ifNoneMatch, etag, true) ? 304 : null;
   if (ifModified !== undefined) {
     const since = Date.parse(ifModified);
     if (!Number.isNaN(since) && file.modified <= since) return 304;
@@ -102,11 +119,16 @@ function precondition(req: IncomingMessage, file: File): 412 | 304 | null {
   return null;
 }
 
-/** The one byte range asked for, as [start, end], 'unsatisfiable', or null for the whole file. */
-function byteRange(req: IncomingMessage, file: File, size: number) {
+/**
+ * The one byte range of the uncompressed body asked for, as [start, end], 'unsatisfiable', or
+ * null for a whole body. An If-Range that names another body (a compressed one) gets a whole.
+ */
+function byteRange(req: IncomingMessage, file: File) {
   const { range, 'if-range': ifRange } = req.headers;
+  const [whole] = file.variants;
+  const size = whole.body.length;
   if (!range || req.method !== 'GET') return null;
-  if (ifRange !== undefined && ifRange !== file.etag && ifRange !== file.lastModified) return null;
+  if (ifRange !== undefined && ifRange !== whole.etag && ifRange !== file.lastModified) return null;
   // A suffix longer than the file asks for all of it (RFC 9110), which range-parser refuses.
   const suffix = /^bytes=\s*-(\d+)\s*$/.exec(range);
   if (suffix && Number(suffix[1]) >= size) return [0, size - 1] as const;
@@ -120,7 +142,7 @@ function byteRange(req: IncomingMessage, file: File, size: number) {
 /** Serves the build in `root` on `host` and `port` (0 takes a free one). */
 export async function serveBuild(root: string, host: string, port: number): Promise<BuildServer> {
   const folder = resolve(root);
-  let served = nextServed(null, readSite(folder));
+  let served = readServed(folder);
 
   const reply = (
     res: ServerResponse,
@@ -149,7 +171,15 @@ export async function serveBuild(root: string, host: string, port: number): Prom
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return reply(res, 405, '', { Allow: 'GET, HEAD', 'Content-Length': 0 });
     }
-    const url = req.url ?? '';
+    let url = req.url ?? '';
+    // The absolute form a request line may carry (RFC 9112, 3.2.2): its path alone.
+    if (/^https?:\/\//i.test(url)) {
+      try {
+        url = new URL(url).pathname;
+      } catch {
+        return reply(res, 400, '');
+      }
+    }
     const query = url.indexOf('?');
     let path = query < 0 ? url : url.slice(0, query);
     try {
@@ -173,14 +203,15 @@ export async function serveBuild(root: string, host: string, port: number): Prom
       return res.end(req.method === 'HEAD' ? undefined : variant.body);
     }
 
-    const validators = { ETag: file.etag, 'Last-Modified': file.lastModified };
+    const variant = chooseVariant(file, headers['accept-encoding']);
+    const validators = { ETag: variant.etag, 'Last-Modified': file.lastModified };
     const vary: Record<string, string> = file.compressible ? { Vary: 'Accept-Encoding' } : {};
-    const condition = precondition(req, file);
+    const condition = precondition(req, file, variant.etag);
     if (condition === 412) return reply(res, 412, path, { 'Content-Length': 0 });
     if (condition === 304) return reply(res, 304, path, { ...validators, ...vary });
 
     const whole = file.variants[0];
-    const range = byteRange(req, file, whole.body.length);
+    const range = byteRange(req, file);
     if (range === 'unsatisfiable') {
       return reply(res, 416, path, {
         'Content-Range': `bytes */${whole.body.length}`,
@@ -194,7 +225,6 @@ export async function serveBuild(root: string, host: string, port: number): Prom
       res.writeHead(206, [...head, 'Content-Range', `bytes ${start}-${end}/${whole.body.length}`]);
       return res.end(whole.body.subarray(start, end + 1));
     }
-    const variant = chooseVariant(file, headers['accept-encoding']);
     res.writeHead(200, variant.head);
     return res.end(req.method === 'HEAD' ? undefined : variant.body);
   };
@@ -238,8 +268,8 @@ export async function serveBuild(root: string, host: string, port: number): Prom
   const reread = (tries: number) => {
     pending = null;
     try {
-      const site = readSite(folder);
-      if (site.id !== served.site.id) served = nextServed(served, site);
+      const next = readServed(folder);
+      if (next.site.id !== served.site.id) served = next;
     } catch {
       if (tries > 1) pending = setTimeout(reread, settleAfterSwap, tries - 1);
     }

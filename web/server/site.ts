@@ -3,18 +3,21 @@
 // no request opens a file: a client that pipelines requests and leaves cannot strand
 // descriptors, and a rebuild swapped in under the server cannot be read half-way.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
 import { cacheControl, headersFile } from './headers';
 
-/** One body of a file, with the whole head of its 200 answer, made once: names and values. */
-export type Variant = { body: Buffer; encoding?: 'br' | 'gzip'; head: string[] };
+/**
+ * One body of a file, with its own validator (each encoding is a representation of its own, so
+ * a range or a condition on one never applies to another) and the whole head of its 200 answer,
+ * made once: names and values.
+ */
+export type Variant = { body: Buffer; encoding?: 'br' | 'gzip'; etag: string; head: string[] };
 export type File = {
   type: string;
   /** The uncompressed body first, then those made at build time, smallest first. */
   variants: Variant[];
-  etag: string;
   lastModified: string;
   modified: number;
   compressible: boolean;
@@ -84,24 +87,26 @@ function readFile(path: string, url: string, headers: Record<string, string>): F
     }
   });
   const type = types[extname(path)] ?? 'application/octet-stream';
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  const hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
   const lastModified = mtime.toUTCString();
   const vary = compressed.length > 0 ? { Vary: 'Accept-Encoding' } : {};
-  const variant = (body: Buffer, encoding?: 'br' | 'gzip'): Variant => ({
-    body,
-    encoding,
-    head: Object.entries({
+  const variant = (body: Buffer, encoding?: 'br' | 'gzip'): Variant => {
+    const etag = `"${hash}${encoding ? `-${encoding}` : ''}"`;
+    return { body, encoding, etag, head: head(body, etag, encoding) };
+  };
+  const head = (body: Buffer, etag: string, encoding?: string) =>
+    Object.entries({
       ...headers,
       'Cache-Control': cacheControl(url, 200),
       'Content-Type': type,
       'Content-Length': String(body.length),
-      'Accept-Ranges': 'bytes',
+      // Ranges are served of the uncompressed body alone.
+      'Accept-Ranges': encoding ? 'none' : 'bytes',
       ETag: etag,
       'Last-Modified': lastModified,
       ...vary,
       ...(encoding && { 'Content-Encoding': encoding }),
-    }).flat(),
-  });
+    }).flat();
   return {
     type,
     variants: [
@@ -110,10 +115,22 @@ function readFile(path: string, url: string, headers: Record<string, string>): F
         .sort((a, b) => a.body.length - b.body.length)
         .map(({ body, encoding }) => variant(body, encoding)),
     ],
-    etag,
     lastModified,
     // HTTP dates have whole seconds.
     modified: Math.floor(mtime.getTime() / 1000) * 1000,
     compressible: compressed.length > 0,
   };
+}
+
+/** Where the build before the one in `root` is kept, for pages still open that ask for its files. */
+export const previousOf = (root: string) => `${root}.previous`;
+
+/**
+ * Puts a staged build in `root`, in two renames, and keeps the one it replaces beside it, so
+ * that every server process, one started after the swap too, still serves its hashed files.
+ */
+export function swapBuild(staging: string, root: string): void {
+  rmSync(previousOf(root), { recursive: true, force: true });
+  if (statSync(root, { throwIfNoEntry: false })) renameSync(root, previousOf(root));
+  renameSync(staging, root);
 }
