@@ -46,10 +46,11 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', lang: appLocale, themeColor: primary },
   // Mods run from the last plugin to the first: the bar icons are set over the launch theme
-  // that expo-splash-screen writes.
+  // that expo-splash-screen writes, and its runtime's start in MainActivity is replaced by ours.
   plugins: [
     './plugins/withLegibleSystemBars',
-    './plugins/withRecreatedActivityHeld',
+    './plugins/withLaunchScreen',
+    './plugins/withFontScaleKept',
     [
       'expo-splash-screen',
       { backgroundColor: primary, drawable: launchLogo, dark: { backgroundColor: primary } },

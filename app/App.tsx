@@ -22,7 +22,7 @@ export function App() {
   // Light only: with no dark theme, a dark system keeps these colours.
   const theme = useMemo<Theme>(() => ({ colors: lightSchemeFromSeed(brandSeed) }), []);
   return (
-    <SafeAreaProvider initialMetrics={startMetrics} style={styles.root}>
+    <SafeAreaProvider initialMetrics={startMetrics()} style={styles.root}>
       <ThemeProvider theme={theme}>{home}</ThemeProvider>
     </SafeAreaProvider>
   );

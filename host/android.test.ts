@@ -11,6 +11,7 @@ import {
   readFileSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +28,7 @@ import {
   logoWidth,
   primary as primaryHex,
 } from '../testing/reference';
+import { compileKotlin, kotlinStdlib, runKotlin } from './kotlin';
 import { afterCreate, asDrawn, functionBody, reactNativeEdgeToEdge, type Mode } from './systemBars';
 
 const root = join(__dirname, '..');
@@ -55,6 +57,7 @@ describe('the generated Android project', () => {
     for (const path of [
       'app',
       'assets',
+      'modules',
       'plugins',
       'app.config.ts',
       'package.json',
@@ -106,7 +109,9 @@ describe('the generated Android project', () => {
     expect(main.screenOrientation).toBe('portrait');
   });
 
-  it('keeps its activity through font scale, locale and night mode changes, and holds a recreated one', () => {
+  const mainActivity = join(project, 'android/app/src/main/java/app/tavrin/MainActivity.kt');
+
+  it('keeps its activity through font scale, locale and night mode changes', () => {
     const [main] = manifest().application.activity;
     expect(main.configChanges.split('|')).toEqual(
       expect.arrayContaining([
@@ -118,15 +123,6 @@ describe('the generated Android project', () => {
         'screenSize',
       ]),
     );
-    const activity = readFileSync(
-      join(project, 'android/app/src/main/java/app/tavrin/MainActivity.kt'),
-      'utf8',
-    );
-    const onCreate = activity.slice(
-      activity.indexOf('override fun onCreate(savedInstanceState: Bundle?)'),
-    );
-    const created = onCreate.slice(onCreate.indexOf('super.onCreate('), onCreate.indexOf('\n  }'));
-    expect(created).toContain('if (savedInstanceState != null) holdDrawsUntilReactMounts()');
     // React Native lays out again on a font scale change, in the activity it has.
     const reactHost = readFileSync(
       join(
@@ -138,6 +134,69 @@ describe('the generated Android project', () => {
     expect(reactHost).toMatch(
       /override fun onConfigurationChanged[\s\S]*?attachedSurfaces\.forEach \{ surface -> surface\.view\?\.requestLayout\(\) \}/,
     );
+  });
+
+  it("starts the app's own launch screen on every window, before super.onCreate, and not expo-splash-screen's", () => {
+    const activity = readFileSync(mainActivity, 'utf8');
+    const onCreate = functionBody(activity, 'override fun onCreate(savedInstanceState: Bundle?)');
+    const lines = onCreate.split('\n').map((line) => line.trim());
+    const install = lines.indexOf('app.tavrin.launch.LaunchScreen.install(this)');
+    expect(install).toBeGreaterThanOrEqual(0);
+    expect(install).toBeLessThan(lines.findIndex((line) => line.startsWith('super.onCreate(')));
+    expect(activity.match(/LaunchScreen\.install/g)).toHaveLength(1);
+    expect(activity).not.toContain('SplashScreenManager');
+    // Linked: the app's module; not expo-splash-screen's runtime, whose plugin writes the theme.
+    const linked: { modules: { packageName: string }[] } = JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
+        cwd: project,
+        encoding: 'utf8',
+      }),
+    );
+    const names = linked.modules.map((module) => module.packageName);
+    expect(names).toContain('tavrin-launch');
+    expect(names).not.toContain('expo-splash-screen');
+  });
+
+  describe('its Kotlin', () => {
+    const launchModule = join(root, 'modules/tavrin-launch/android/src/main/java');
+    const stubs = join(root, 'host/kotlin/stubs');
+    const out = mkdtempSync(join(tmpdir(), 'tavrin-kotlin-'));
+    afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+    it('compiles: MainActivity after every plugin and the launch module, against stubs of what they call', () => {
+      const compiled = compileKotlin([stubs, launchModule, mainActivity], join(out, 'app'));
+      expect(compiled.errors).toEqual([]);
+      expect(compiled.ok).toBe(true);
+    });
+
+    it('fails to compile with a name that does not exist, by that name', () => {
+      const planted = join(out, 'MainActivity.kt');
+      writeFileSync(
+        planted,
+        readFileSync(mainActivity, 'utf8').replace(
+          'LaunchScreen.install(this)',
+          'LaunchScreen.instal(this)',
+        ),
+      );
+      const compiled = compileKotlin([stubs, launchModule, planted], join(out, 'planted'));
+      expect(compiled.ok).toBe(false);
+      expect(compiled.errors.join('\n')).toMatch(/unresolved reference '?instal'?/i);
+    });
+
+    it('decides the hold, the bound, the exit and the glide to the logo as its tables say', () => {
+      const classes = join(out, 'decisions');
+      const compiled = compileKotlin(
+        [
+          join(launchModule, 'app/tavrin/launch/LaunchDecisions.kt'),
+          join(root, 'host/kotlin/LaunchDecisionsTest.kt'),
+        ],
+        classes,
+      );
+      expect(compiled.errors).toEqual([]);
+      const run = runKotlin([classes, kotlinStdlib], 'app.tavrin.launch.LaunchDecisionsTestKt');
+      expect(run.said).toMatch(/^\d+ passed, 0 failed$/m);
+      expect(run.ok).toBe(true);
+    });
   });
 
   it('asks for no permission in the main manifest, while debug builds keep INTERNET', () => {
@@ -260,10 +319,7 @@ describe('the generated Android project', () => {
     expect(Contrast.ratioOfTones(100, tone(chrome))).toBeGreaterThanOrEqual(iconContrastFloor);
     expect(Contrast.ratioOfTones(100, tone(primary))).toBeGreaterThanOrEqual(iconContrastFloor);
     // After super.onCreate, where React Native's edge-to-edge set-up picks the icons by mode.
-    const activity = readFileSync(
-      join(project, 'android/app/src/main/java/app/tavrin/MainActivity.kt'),
-      'utf8',
-    );
+    const activity = readFileSync(mainActivity, 'utf8');
     const body = activity.slice(activity.indexOf('super.onCreate('));
     expect(body.slice(0, body.indexOf('\n  }'))).toMatch(
       /WindowInsetsControllerCompat\(window, window\.decorView\)\.run \{\s*isAppearanceLightStatusBars = false\s*isAppearanceLightNavigationBars = false\s*\}/,
@@ -285,9 +341,7 @@ describe('the generated Android project', () => {
     expect(theme['android:windowBackground']).toBe('@color/activityBackground');
     const windowBackground = colors('main/res/values/colors.xml').activityBackground;
     const edgeToEdge = reactNativeEdgeToEdge(join(root, 'node_modules/react-native'));
-    const activity = afterCreate(
-      readFileSync(join(project, 'android/app/src/main/java/app/tavrin/MainActivity.kt'), 'utf8'),
-    );
+    const activity = afterCreate(readFileSync(mainActivity, 'utf8'));
     const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
     for (let api = from; api <= to; api++) {
       const bars = asDrawn(

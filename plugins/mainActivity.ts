@@ -1,14 +1,27 @@
-// What the plugins that add Kotlin to the generated MainActivity share.
+// What the plugins that add Kotlin to the generated MainActivity share: tagged blocks beside its
+// super.onCreate call, in Expo's own way (mergeContents), so that each is placed once and an
+// edit of the template that moves the call fails by name.
+import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
 import { withMainActivity, type ConfigPlugin } from 'expo/config-plugins';
 
-const superOnCreate = /^\s*super\.onCreate\([^)]*\)\s*\n/m;
+const superOnCreate = /^\s*super\.onCreate\(/m;
 
-/** `code` right after the activity's super.onCreate(...) call, which it must have. */
-export function afterSuperOnCreate(activity: string, code: string, plugin: string): string {
+/** `code` as a block tagged `tag` just before, or just after, super.onCreate(...). */
+export function besideSuperOnCreate(
+  activity: string,
+  { tag, code, where }: { tag: string; code: string; where: 'before' | 'after' },
+): string {
   if (!superOnCreate.test(activity)) {
-    throw new Error(`${plugin}: MainActivity has no super.onCreate(...) call`);
+    throw new Error(`${tag}: MainActivity has no super.onCreate(...) call`);
   }
-  return activity.replace(superOnCreate, (call) => call + code);
+  return mergeContents({
+    src: activity,
+    newSrc: code,
+    tag,
+    anchor: superOnCreate,
+    offset: where === 'before' ? 0 : 1,
+    comment: '    //',
+  }).contents;
 }
 
 /** A plugin that edits MainActivity's Kotlin source; it fails on a Java one. */

@@ -7,11 +7,35 @@ import { arm64Only } from './withArm64Only';
 import { signRelease } from './withReleaseSigning';
 import { debugInternet } from './withDebugInternet';
 import { pinBarIconsAfterCreate, whiteBarIcons } from './withLegibleSystemBars';
-import { handleFontScale, holdRecreatedWindow } from './withRecreatedActivityHeld';
+import { handleFontScale } from './withFontScaleKept';
+import { launchScreenOnCreate } from './withLaunchScreen';
 import { withoutRtlSupport } from './withoutRtl';
 
 const { parsePropertiesFile, propertiesListToString } = AndroidConfig.Properties;
 const parse = (xml: string) => XML.parseXMLAsync(xml) as Promise<never>;
+
+/** The template's MainActivity, as expo-splash-screen's plugin leaves it, cut to onCreate. */
+const template = `package app.tavrin
+import expo.modules.splashscreen.SplashScreenManager
+
+import android.os.Bundle
+
+class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    // @generated begin expo-splashscreen - expo prebuild (DO NOT MODIFY) sync-f3ff59a738c56c9a6119210cb55f0b613eb8b6af
+    SplashScreenManager.registerOnActivity(this)
+    // @generated end expo-splashscreen
+    super.onCreate(null)
+  }
+}
+`;
+
+/** The lines of onCreate's body, trimmed. */
+const onCreateLines = (activity: string) =>
+  activity
+    .slice(activity.indexOf('override fun onCreate('), activity.indexOf('\n  }\n'))
+    .split('\n')
+    .map((line) => line.trim());
 
 describe('withArm64Only', () => {
   it.each([
@@ -107,27 +131,16 @@ describe('withLegibleSystemBars', () => {
     expect(() => whiteBarIcons(parsed)).toThrow(/no Theme.App.SplashScreen style/);
   });
 
-  const activity = `class MainActivity : ReactActivity() {
-  override fun onCreate(savedInstanceState: Bundle?) {
-    SplashScreenManager.registerOnActivity(this)
-    super.onCreate(null)
-  }
-}`;
-
-  it('clears the navigation bar below Android 10 and pins the icons after onCreate, once', () => {
-    const fixed = pinBarIconsAfterCreate(pinBarIconsAfterCreate(activity));
-    const lines = fixed.split('\n').map((line) => line.trim());
-    const created = lines.indexOf('super.onCreate(null)');
-    expect(lines.slice(created + 2, created + 9)).toEqual([
-      'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {',
-      'window.navigationBarColor = android.graphics.Color.TRANSPARENT',
-      '}',
-      'androidx.core.view.WindowInsetsControllerCompat(window, window.decorView).run {',
-      'isAppearanceLightStatusBars = false',
-      'isAppearanceLightNavigationBars = false',
-      '}',
-    ]);
+  it('clears the navigation bar below Android 10 and pins the icons, after super.onCreate, once', () => {
+    const fixed = pinBarIconsAfterCreate(pinBarIconsAfterCreate(template));
+    const body = onCreateLines(fixed);
+    const created = body.findIndex((line) => line.startsWith('super.onCreate('));
+    const pinned = body.findIndex((line) => line.includes('WindowInsetsControllerCompat'));
+    const cleared = body.findIndex((line) => line.includes('navigationBarColor'));
+    expect(created).toBeGreaterThanOrEqual(0);
+    expect(Math.min(pinned, cleared)).toBeGreaterThan(created);
     expect(fixed.match(/WindowInsetsControllerCompat/g)).toHaveLength(1);
+    expect(fixed.match(/navigationBarColor/g)).toHaveLength(1);
   });
 
   it('fails with a clear message on an activity without super.onCreate', () => {
@@ -137,7 +150,7 @@ describe('withLegibleSystemBars', () => {
   });
 });
 
-describe('withRecreatedActivityHeld', () => {
+describe('withFontScaleKept', () => {
   const manifest = (configChanges: string) =>
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application><activity android:name=".MainActivity" ${configChanges}/></application></manifest>`;
 
@@ -156,31 +169,24 @@ describe('withRecreatedActivityHeld', () => {
 
   it('fails with a clear message on a manifest without the main activity', async () => {
     const parsed = await parse(manifest('').replace('.MainActivity', '.Other'));
-    expect(() => handleFontScale(parsed)).toThrow(/has no .MainActivity/);
+    expect(() => handleFontScale(parsed)).toThrow(/missing the required MainActivity/);
+  });
+});
+
+describe('withLaunchScreen', () => {
+  it("starts the app's launch screen before super.onCreate, in place of expo-splash-screen's, once", () => {
+    const fixed = launchScreenOnCreate(launchScreenOnCreate(template));
+    const body = onCreateLines(fixed);
+    const installed = body.findIndex((line) => line.includes('LaunchScreen.install(this)'));
+    expect(installed).toBeGreaterThanOrEqual(0);
+    expect(installed).toBeLessThan(body.findIndex((line) => line.startsWith('super.onCreate(')));
+    expect(fixed.match(/LaunchScreen\.install/g)).toHaveLength(1);
+    expect(fixed).not.toContain('SplashScreenManager');
   });
 
-  const activity = `class MainActivity : ReactActivity() {
-  override fun onCreate(savedInstanceState: Bundle?) {
-    super.onCreate(null)
-  }
-}
-`;
-
-  it('holds a recreated window after onCreate, bounded, once', () => {
-    const fixed = holdRecreatedWindow(holdRecreatedWindow(activity));
-    const lines = fixed.split('\n').map((line) => line.trim());
-    expect(lines[lines.indexOf('super.onCreate(null)') + 2]).toBe(
-      'if (savedInstanceState != null) holdDrawsUntilReactMounts()',
-    );
-    expect(fixed.match(/private fun holdDrawsUntilReactMounts\(\)/g)).toHaveLength(1);
-    expect(fixed).toMatch(/uptimeMillis\(\) - started < 3000\) return false/);
-    expect(fixed.trim().endsWith('}')).toBe(true);
-  });
-
-  it('fails with a clear message on an activity it cannot place the hold in', () => {
-    expect(() => holdRecreatedWindow('class MainActivity : ReactActivity()\n')).toThrow(
-      /no onCreate\(savedInstanceState: Bundle\?\)/,
-    );
+  it("fails with a clear message when expo-splash-screen's start is in a block it does not know", () => {
+    const moved = template.replace(/\/\/ @generated (begin|end) expo-splashscreen[^\n]*\n/g, '');
+    expect(() => launchScreenOnCreate(moved)).toThrow(/still starts expo-splash-screen/);
   });
 });
 

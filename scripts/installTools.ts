@@ -1,7 +1,8 @@
 // `npm run install:tools`: what the tests need beside node_modules, from Debian's packages where
 // it is missing: Chromium for the browser suites (unless CHROMIUM_PATH names one; no test tool
-// downloads a browser) and nginx, which serves the web build through its generated headers.
-// It says which of each it found or installed.
+// downloads a browser), a JDK for kotlinc, which compiles the project's Kotlin, and nginx, which
+// serves the web build through its generated headers. It says which of each it found or
+// installed.
 import { existsSync } from 'node:fs';
 
 import { aptInstall, hasCommand, toolVersion } from '../tools/apt';
@@ -17,11 +18,13 @@ try {
     if (process.env.CHROMIUM_PATH) throw error;
     missing.push('chromium');
   }
+  if (!hasCommand('javac')) missing.push('default-jdk-headless');
   if (!hasCommand('nginx')) missing.push('nginx');
   if (missing.length > 0) aptInstall(missing);
   const chromium = requireChromium();
   const nginx = existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
   console.log(`Chromium: ${chromium} (${toolVersion(chromium, ['--version'])})`);
+  console.log(`JDK: ${toolVersion('javac', ['-version'])}`);
   console.log(`nginx: ${toolVersion(nginx, ['-v'])}`);
 } catch (error) {
   exitOnError(error);

@@ -9,6 +9,8 @@ export type Host = {
   colorScheme?: 'light' | 'dark';
   /** A picture to ship under the logo's name instead of the real one. */
   logo?: string;
+  /** The window size the start metrics were read for, when not this window's (a resize since). */
+  startFrame?: { width: number; height: number };
 };
 
 let cleanup = () => {};
@@ -35,6 +37,7 @@ export function startApp({
   insets = { top: 0, right: 0, bottom: 0, left: 0 },
   colorScheme = 'light',
   logo,
+  startFrame,
 }: Host = {}) {
   jest.resetModules();
   const lock = jest.fn(lockAsync);
@@ -42,10 +45,13 @@ export function startApp({
     ...jest.requireActual('expo-screen-orientation'),
     lockAsync: lock,
   }));
-  jest.doMock('react-native-safe-area-context', () => ({
-    ...jest.requireActual('react-native-safe-area-context'),
-    initialWindowMetrics: insets && { insets, frame: { x: 0, y: 0, width: 393, height: 852 } },
-  }));
+  jest.doMock('react-native-safe-area-context', () => {
+    const { width, height } = startFrame ?? require('react-native').Dimensions.get('window');
+    return {
+      ...jest.requireActual('react-native-safe-area-context'),
+      initialWindowMetrics: insets && { insets, frame: { x: 0, y: 0, width, height } },
+    };
+  });
   // Where useColorScheme() and Appearance read the system's mode from.
   jest.doMock('react-native/Libraries/Utilities/NativeAppearance', () => ({
     __esModule: true,
