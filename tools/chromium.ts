@@ -19,7 +19,7 @@ export function requireChromium(): string {
   throw new Error(
     process.env.CHROMIUM_PATH
       ? `CHROMIUM_PATH names ${process.env.CHROMIUM_PATH}, which does not exist`
-      : 'Chromium not found: run "npm run install:chromium", or set CHROMIUM_PATH',
+      : 'Chromium not found: run "npm run install:tools", or set CHROMIUM_PATH',
   );
 }
 
