@@ -1,0 +1,15 @@
+package android.app;
+
+import android.content.res.Resources;
+import android.os.Bundle;
+import android.view.View;
+import android.view.Window;
+
+public class Activity {
+  protected void onCreate(Bundle savedInstanceState) {}
+  public Window getWindow() { return null; }
+  public Application getApplication() { return null; }
+  public Resources getResources() { return null; }
+  public <T extends View> T findViewById(int id) { return null; }
+  public boolean moveTaskToBack(boolean nonRoot) { return false; }
+}

@@ -1,0 +1,13 @@
+package app.tavrin.launch
+
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/** What the app tells the launch screen: that the window's logo is on screen. */
+class LaunchScreenModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("TavrinLaunch")
+
+    Function("logoShown") { LaunchScreen.logoShown() }
+  }
+}
