@@ -6,7 +6,7 @@ const notch: Insets = { top: 59, right: 0, bottom: 34, left: 0 };
 /** Starts the app, recording what it tells the launch screen's native module. */
 function start(host: Host) {
   const logoShown = jest.fn();
-  jest.doMock('../modules/tavrin-launch', () => ({ logoShown }));
+  jest.doMock('../modules/tavrin-launch', () => ({ entered: () => {}, logoShown }));
   const app = startApp(host);
   const hostInsets = (reported: Insets) =>
     app.fireEvent(app.screen.root, 'insetsChange', {
@@ -16,6 +16,18 @@ function start(host: Host) {
 }
 
 describe('the launch screen', () => {
+  it('is told the app has entered before the root is registered', () => {
+    const calls: string[] = [];
+    jest.resetModules();
+    jest.doMock('../modules/tavrin-launch', () => ({
+      entered: () => calls.push('entered'),
+      logoShown: () => calls.push('logo shown'),
+    }));
+    jest.doMock('expo', () => ({ registerRootComponent: () => calls.push('register root') }));
+    require('./main');
+    expect(calls).toEqual(['entered', 'register root']);
+  });
+
   it.each(['load', 'error'])('is told the logo is shown when it reports %s, each time', (event) => {
     const { app, logoShown } = start({ insets: notch });
     expect(logoShown).not.toHaveBeenCalled();

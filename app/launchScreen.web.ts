@@ -19,6 +19,9 @@ function removeAfterNextPaint(): void {
   );
 }
 
+/** The page's markup holds the launch screen by itself. */
+export function holdLaunchScreen(): void {}
+
 /**
  * The logo is drawn once react-native-web has committed its loaded picture. It is decoded by
  * then: react-native-web's image loader decodes a picture before it reports the load.

@@ -12,8 +12,10 @@ private fun <T> check(case: String, got: T, want: T) {
 }
 
 fun main() {
-  // logo shown, ms since the window was made -> kept up
+  // logo shown, ms held since the entry or the window's creation (null: before the entry) -> kept up
   listOf(
+      Triple(false, null, true),
+      Triple(true, null, false),
       Triple(false, 0L, true),
       Triple(false, 2999L, true),
       Triple(false, 3000L, false),
@@ -46,6 +48,16 @@ fun main() {
     )
     .forEach { (started, icon, exit) ->
       check("exit ${if (started) "started" else "stopped"}, ${if (icon) "an icon" else "no icon"}", exitFor(started, icon), exit)
+    }
+
+  // window made at, app entered at -> held since
+  listOf(
+      Triple(100L, null, null),
+      Triple(100L, 400L, 400L),
+      Triple(9000L, 400L, 9000L),
+    )
+    .forEach { (created, entered, since) ->
+      check("held since, made at $created, entered at $entered", heldSince(created, entered), since)
     }
 
   check("the bound", LAUNCH_BOUND_MS, 3000L)

@@ -2,15 +2,25 @@ package app.tavrin.launch
 
 // What the launch screen decides, apart from Android so that a JVM test can run it.
 
-/** The longest a window's launch screen stays up, logo or not, in milliseconds. */
+/**
+ * The longest a window's launch screen stays up, logo or not, in milliseconds: from the app's
+ * entry for the first window, from its own creation for one made after it.
+ */
 const val LAUNCH_BOUND_MS = 3000L
 
 /** How long the launch screen takes to leave, on every version. */
 const val EXIT_MS = 400L
 
-/** Whether a window keeps its launch screen up: until its logo is shown, or the bound passes. */
-fun keepLaunchScreen(logoShown: Boolean, elapsedMs: Long): Boolean =
-  !logoShown && elapsedMs < LAUNCH_BOUND_MS
+/**
+ * Whether a window keeps its launch screen up: until its logo is shown, or the bound passes.
+ * `heldMs` is how long it has been held since the later of the app's entry and the window's
+ * creation; null before the entry, when the app's script has not run yet.
+ */
+fun keepLaunchScreen(logoShown: Boolean, heldMs: Long?): Boolean =
+  !logoShown && (heldMs == null || heldMs < LAUNCH_BOUND_MS)
+
+/** Since when a window made at `createdMs` is held, once the app has entered at `enteredMs`. */
+fun heldSince(createdMs: Long, enteredMs: Long?): Long? = enteredMs?.let { maxOf(createdMs, it) }
 
 /** A window's safe-area insets, in dp. */
 data class Insets(val left: Float, val top: Float, val right: Float, val bottom: Float)

@@ -13,13 +13,17 @@ import androidx.core.splashscreen.SplashScreenViewProvider
 
 /**
  * The launch screen of every window the app opens. A cold start and a recreated activity alike
- * keep it up by a keep-on-screen condition until that window's logo is shown, at most 3 s; it
- * then leaves by the same 400 ms fade on every version, its icon gliding to where the home
- * screen draws the logo, so that the logo does not jump.
+ * keep it up by a keep-on-screen condition until that window's logo is shown, at most 3 s from
+ * the app's entry (or from the window's creation, for one made after it); it then leaves by the
+ * same 400 ms fade on every version, its icon gliding to where the home screen draws the logo,
+ * so that the logo does not jump.
  */
 object LaunchScreen {
   /** The window held now: a recreated activity's replaces the one before. */
   @Volatile private var current: HeldWindow? = null
+
+  /** When the app's script entered, once per run of it. */
+  @Volatile private var entered: Long? = null
 
   /** From MainActivity.onCreate, before super.onCreate, on every window. */
   @JvmStatic
@@ -30,6 +34,11 @@ object LaunchScreen {
     splash.setKeepOnScreenCondition { window.keep() }
     splash.setOnExitAnimationListener { provider -> window.exit(provider) }
     activity.application.registerActivityLifecycleCallbacks(window)
+  }
+
+  /** The app's script has started: the bound runs from here. */
+  fun entered() {
+    entered = SystemClock.uptimeMillis()
   }
 
   /** The home screen's logo is drawn, or failed to load, in the window held now. */
@@ -44,7 +53,8 @@ object LaunchScreen {
     private var waiting: SplashScreenViewProvider? = null
 
     // Asked before every frame, on the main thread, while the launch screen is up.
-    fun keep(): Boolean = keepLaunchScreen(logoShown, SystemClock.uptimeMillis() - created)
+    fun keep(): Boolean =
+      keepLaunchScreen(logoShown, heldSince(created, entered)?.let { SystemClock.uptimeMillis() - it })
 
     fun exit(provider: SplashScreenViewProvider) {
       val icon = provider.iconView
