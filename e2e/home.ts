@@ -12,6 +12,7 @@ import {
 import { PNG } from 'pngjs';
 
 import { serveFolder } from '../testing/staticSite';
+import { appExport } from '../tools/expo';
 import { centre, grow, inside, Picture, rgbFromHex, type Bounds } from '../testing/pixels';
 import {
   chrome,
@@ -58,11 +59,12 @@ export const testOn = (serve: () => Promise<Served>) =>
     ],
   });
 
-/** The app as Expo exports it for the browser, in dist/. */
+/** The app as Expo exports it for the browser. */
 export const test = testOn(async () => {
-  if (!existsSync('dist/index.html'))
+  if (!existsSync(`${appExport}/index.html`)) {
     throw new Error('No export of the app: run "npm run test:browser"');
-  return serveFolder('dist');
+  }
+  return serveFolder(appExport);
 });
 export { expect };
 

@@ -119,6 +119,17 @@ describe('the generated Android project', () => {
 
   const mainActivity = join(project, 'android/app/src/main/java/app/tavrin/MainActivity.kt');
 
+  type Linked = { packageName: string; projects: { sourceDir: string }[] };
+  let linked: Linked[] | undefined;
+  /** The modules autolinking links into the generated project, asked once. */
+  const linkedModules = (): Linked[] =>
+    (linked ??= JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
+        cwd: project,
+        encoding: 'utf8',
+      }),
+    ).modules);
+
   it('keeps its activity through font scale, locale and night mode changes', () => {
     const [main] = manifest().application.activity;
     expect(main.configChanges.split('|')).toEqual(
@@ -154,13 +165,7 @@ describe('the generated Android project', () => {
     expect(activity.match(/LaunchScreen\.install/g)).toHaveLength(1);
     expect(activity).not.toContain('SplashScreenManager');
     // Linked: the app's module; not expo-splash-screen's runtime, whose plugin writes the theme.
-    const linked: { modules: { packageName: string }[] } = JSON.parse(
-      execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
-        cwd: project,
-        encoding: 'utf8',
-      }),
-    );
-    const names = linked.modules.map((module) => module.packageName);
+    const names = linkedModules().map((module) => module.packageName);
     expect(names).toContain('tavrin-launch');
     expect(names).not.toContain('expo-splash-screen');
   });
@@ -250,14 +255,8 @@ describe('the generated Android project', () => {
   });
 
   it('removes, in the merge, every permission the linked libraries here ask for', () => {
-    const linked: { modules: { projects: { sourceDir: string }[] }[] } = JSON.parse(
-      execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
-        cwd: project,
-        encoding: 'utf8',
-      }),
-    );
     const libraries = [
-      ...linked.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+      ...linkedModules().flatMap((m) => m.projects.map((p) => p.sourceDir)),
       join(root, 'node_modules/react-native-safe-area-context/android'),
       join(root, 'node_modules/react-native/ReactAndroid'),
     ];

@@ -3,9 +3,7 @@
 // downloads a browser), a JDK for kotlinc, which compiles the project's Kotlin, and nginx, which
 // serves the web build through its generated headers. It says which of each it found or
 // installed.
-import { existsSync } from 'node:fs';
-
-import { aptInstall, hasCommand, toolVersion } from '../tools/apt';
+import { aptInstall, commandPath, toolVersion } from '../tools/apt';
 import { requireChromium } from '../tools/chromium';
 import { exitOnError, parseFlags } from '../tools/command';
 
@@ -18,14 +16,13 @@ try {
     if (process.env.CHROMIUM_PATH) throw error;
     missing.push('chromium');
   }
-  if (!hasCommand('javac')) missing.push('default-jdk-headless');
-  if (!hasCommand('nginx')) missing.push('nginx');
+  if (!commandPath('javac')) missing.push('default-jdk-headless');
+  if (!commandPath('nginx')) missing.push('nginx');
   if (missing.length > 0) aptInstall(missing);
   const chromium = requireChromium();
-  const nginx = existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
   console.log(`Chromium: ${chromium} (${toolVersion(chromium, ['--version'])})`);
   console.log(`JDK: ${toolVersion('javac', ['-version'])}`);
-  console.log(`nginx: ${toolVersion(nginx, ['-v'])}`);
+  console.log(`nginx: ${toolVersion(commandPath('nginx') ?? 'nginx', ['-v'])}`);
 } catch (error) {
   exitOnError(error);
 }

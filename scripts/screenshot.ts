@@ -6,15 +6,13 @@ import { chromium } from '@playwright/test';
 
 import { serveFolder } from '../testing/staticSite';
 import { chromiumArgs, requireChromium } from '../tools/chromium';
-import { exitOnError, parseFlags, stage } from '../tools/command';
-import { expo } from '../tools/expo';
+import { exitOnError, parseFlags } from '../tools/command';
+import { appExport, exportApp } from '../tools/expo';
 
 async function main() {
   const executablePath = requireChromium();
-  await stage('Exporting the app for the browser with Expo', () =>
-    expo(['export', '--platform', 'web', '--output-dir', 'dist'], '.'),
-  );
-  const server = await serveFolder('dist');
+  await exportApp();
+  const server = await serveFolder(appExport);
   const { url } = server;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {

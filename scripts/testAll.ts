@@ -54,8 +54,8 @@ const readPlaywright =
     const failed: string[] = [];
     const walk = (suite: PlaywrightSuite, titles: string[]) => {
       const path = suite.title === suite.file ? titles : [...titles, suite.title];
-      for (const spec of suite.specs ?? []) {
-        if (!spec.ok) failed.push(`${folder}/${suite.file} › ${[...path, spec.title].join(' › ')}`);
+      for (const test of suite.specs ?? []) {
+        if (!test.ok) failed.push(`${folder}/${suite.file} › ${[...path, test.title].join(' › ')}`);
       }
       for (const inner of suite.suites ?? []) walk(inner, path);
     };

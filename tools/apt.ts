@@ -1,15 +1,11 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
-/** Whether a command is on PATH, or in the system's sbin where Debian puts servers. */
-export function hasCommand(command: string): boolean {
-  try {
-    execFileSync('sh', ['-c', `command -v ${command} || test -x /usr/sbin/${command}`], {
-      stdio: 'ignore',
-    });
-    return true;
-  } catch {
-    return false;
-  }
+/** Where a command is: on PATH, or in the system's sbin where Debian puts servers; or null. */
+export function commandPath(command: string): string | null {
+  const found = spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' });
+  if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  return existsSync(`/usr/sbin/${command}`) ? `/usr/sbin/${command}` : null;
 }
 
 /** Installs Debian packages with apt, as root or through sudo, saying which. */

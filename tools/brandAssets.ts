@@ -68,18 +68,16 @@ function launchVector(): Promise<string> {
  * shows it behind the bars), and the home screen in markup alone, laid out as the app lays it
  * out, its logo the master as a data: picture, which draws in the first frame, sharp at any
  * pixel ratio, with nothing to fetch; and, unlike inline <svg>, browsers count it as the page's
- * largest paint. Expo fills in the title and the language.
+ * largest paint, square as every picture made from the master. Expo fills in the title and
+ * the language.
  */
-function page(picture: Buffer): string {
+function page(): string {
   const template = readFileSync(join(__dirname, 'page.html'), 'utf8');
-  // A PNG's IHDR holds its pixel width and height at bytes 16 and 20.
-  const ratio = `${picture.readUInt32BE(16)} / ${picture.readUInt32BE(20)}`;
   const logo = `<img alt="" src="data:image/svg+xml,${encodeURIComponent(compactSvg(master))}" />`;
   const filled = template
     .replaceAll('%CHROME%', scheme[chromeRole])
     .replace('%LAUNCH_BACKGROUND%', primary)
     .replace('%LAUNCH_LOGO_WIDTH%', `${logoWidth}px`)
-    .replace('%LAUNCH_LOGO_RATIO%', ratio)
     .replace('<!-- launch-logo -->', logo);
   const left = /%(?!WEB_TITLE|LANG_ISO_CODE)[A-Z_]+%|<!-- launch-[a-z-]+ -->/.exec(filled);
   if (left) throw new Error(`tools/page.html still holds the placeholder ${left[0]}`);
@@ -88,15 +86,14 @@ function page(picture: Buffer): string {
 
 /** Each file `npm run assets` writes, by path from the project root. */
 export async function renderAssets(): Promise<Map<string, Buffer | string>> {
-  const logo = emblem(logoWidth, 1);
   return new Map<string, Buffer | string>([
     ['assets/images/launch-logo.xml', `${await launchVector()}\n`],
-    ['assets/images/Tavrin.png', logo],
+    ['assets/images/Tavrin.png', emblem(logoWidth, 1)],
     ['assets/images/Tavrin@2x.png', emblem(logoWidth * 2, 1)],
     ['assets/images/Tavrin@3x.png', emblem(logoWidth * 3, 1)],
     ['assets/images/icon.png', emblem(1024, 0.75, 'square')],
     ['assets/images/icon-foreground.png', emblem(1024, adaptiveSafeZone)],
-    ['public/index.html', page(logo)],
+    ['public/index.html', page()],
     ['public/favicon.png', emblem(64, 0.85, 'circle')],
     ...webIcons.map(({ src, size, purpose }): [string, Buffer] => [
       `public${src}`,

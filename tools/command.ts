@@ -8,13 +8,13 @@ const tick = 5_000;
 /** Runs one stage of a command, saying what it does, that it goes on, and how long it took. */
 export async function stage<T>(what: string, run: () => T | Promise<T>): Promise<T> {
   const started = Date.now();
-  const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
+  const seconds = () => (Date.now() - started) / 1000;
   process.stdout.write(`${what}...`);
-  const ticking = setInterval(() => process.stdout.write(` ${Math.round(+seconds())} s...`), tick);
+  const ticking = setInterval(() => process.stdout.write(` ${Math.round(seconds())} s...`), tick);
   try {
     const result = await run();
     clearInterval(ticking);
-    console.log(` done in ${seconds()} s`);
+    console.log(` done in ${seconds().toFixed(1)} s`);
     return result;
   } catch (error) {
     clearInterval(ticking);

@@ -37,23 +37,21 @@ function exportedScript(html: string): string {
 
 /**
  * The app's script is fetched and run once the page has painted its launch screen: before, it
- * would take the link and the processor from the page's first frame. The worker is registered
- * once the app has taken over.
+ * would take the link and the processor from the page's first frame. So is the watch that
+ * registers the offline worker once the app has taken over: nothing of it runs before that
+ * frame either.
  */
 function completePage(html: string, src: string): string {
   const worker = readFileSync(join(__dirname, 'registerWorker.js'), 'utf8').trim();
+  const afterFirstPaint = `requestAnimationFrame(() => setTimeout(() => {
+document.body.append(Object.assign(document.createElement('script'), { src: '${src}' }));
+${worker}
+}));`;
   return html
     .replace(`<script src="${src}" defer></script>`, '')
     .replace('</head>', '<link rel="manifest" href="/manifest.webmanifest" />\n</head>')
-    .replace(
-      '</body>',
-      `<script>${scriptAfterFirstPaint(src)}</script>\n<script>${worker}</script>\n</body>`,
-    );
+    .replace('</body>', `<script>${afterFirstPaint}</script>\n</body>`);
 }
-
-/** The app's script, appended once a frame has been painted. */
-const scriptAfterFirstPaint = (src: string) =>
-  `requestAnimationFrame(() => setTimeout(() => document.body.append(Object.assign(document.createElement('script'), { src: '${src}' }))));`;
 
 const manifest = {
   name: config.name,

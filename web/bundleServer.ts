@@ -3,8 +3,7 @@
 import { buildSync } from 'esbuild';
 
 import { exitOnError } from '../tools/command';
-
-export const serverBundle = 'web/.server/serve.js';
+import { serverBundle } from './dist';
 
 try {
   buildSync({

@@ -1,14 +1,13 @@
 // nginx serving a build through the directives the build wrote for it (.nginx.conf): how the
-// bench compares servers and a test checks that those directives hold the headers.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// bench compares servers and a test checks that those directives hold the headers; and the wait
+// for a server to answer that both use.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { commandPath } from '../tools/apt';
 import { nginxHeadersFile } from './server/headers';
-
-/** Debian's nginx lives in sbin, which a user's PATH may lack. */
-export const nginxCommand = existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
 
 /** Starts nginx on loopback with `workers` processes; resolves once it answers. */
 export async function startNginx(root: string, port: number, workers: number) {
@@ -37,25 +36,37 @@ ${temp}
 }
 `,
   );
-  const nginx = spawn(nginxCommand, ['-c', join(work, 'nginx.conf'), '-p', work], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const nginx = spawn(
+    commandPath('nginx') ?? 'nginx',
+    ['-c', join(work, 'nginx.conf'), '-p', work],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   const url = `http://127.0.0.1:${port}`;
   const stop = () => {
     nginx.kill();
     rmSync(work, { recursive: true, force: true });
   };
-  for (let tries = 0; ; tries++) {
-    if (nginx.exitCode !== null) throw new Error(`nginx exited with ${nginx.exitCode}`);
+  try {
+    await answering(url, nginx, 10);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { url, pid: nginx.pid!, stop };
+}
+
+/** Waits until a server a child process runs answers at `url`, for at most `seconds`. */
+export async function answering(url: string, child: ChildProcess, seconds: number) {
+  for (let i = 0; i < seconds * 10; i++) {
+    if (child.exitCode !== null) throw new Error(`${url}: the server exited`);
     try {
       await fetch(url);
-      return { url, pid: nginx.pid!, stop };
-    } catch (error) {
-      if (tries > 100) {
-        stop();
-        throw error;
-      }
-      await new Promise((wait) => setTimeout(wait, 100));
+      return;
+    } catch {
+      await new Promise((done) => setTimeout(done, 100));
     }
   }
+  throw new Error(`${url} never answered`);
 }

@@ -7,11 +7,11 @@ import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_pr
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { aptInstall, hasCommand } from '../../tools/apt';
+import { aptInstall, commandPath } from '../../tools/apt';
 import { exitOnError, parseFlags, refuse, stage } from '../../tools/command';
-import { dist } from '../dist';
+import { dist, serverBundle } from '../dist';
 import { workers } from '../server/cluster';
-import { nginxCommand, startNginx } from '../nginx';
+import { answering, startNginx } from '../nginx';
 import { provenance } from '../provenance';
 
 const usage = 'npm run bench:server -- [--seconds 10] [--connections 200] [--markdown]';
@@ -28,22 +28,8 @@ if (!(seconds >= 1 && seconds <= 60) || !(connections >= 1 && connections <= 100
 
 /** nginx and wrk from Debian's packages, installed when they are missing. */
 function installTools() {
-  const missing = ['nginx', 'wrk'].filter((command) => !hasCommand(command));
+  const missing = ['nginx', 'wrk'].filter((command) => !commandPath(command));
   if (missing.length > 0) aptInstall(missing);
-}
-
-/** Waits until `url` answers. */
-async function answering(url: string, child: ChildProcess, seconds: number) {
-  for (let i = 0; i < seconds * 10; i++) {
-    if (child.exitCode !== null) throw new Error(`${url}: the server exited`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
-  throw new Error(`${url} never answered`);
 }
 
 /** The resident memory of a process and its children, in MB. */
@@ -101,7 +87,7 @@ async function main() {
     // `npm run serve` itself, which builds the page first and then serves it on plain Node.
     const bundled = spawnSync('npx', ['tsx', 'web/bundleServer.ts'], { stdio: 'inherit' });
     if (bundled.status !== 0) throw new Error('The server could not be compiled');
-    const node = spawn(process.execPath, ['web/.server/serve.js', '--port', String(ours)], {
+    const node = spawn(process.execPath, [serverBundle, '--port', String(ours)], {
       stdio: 'inherit',
     });
     children.push(node);
@@ -135,7 +121,7 @@ async function main() {
       const command = `npm run bench:server -- --seconds ${seconds} --connections ${connections}`;
       console.log(
         `${provenance(command, [
-          [nginxCommand, ['-v']],
+          [commandPath('nginx') ?? 'nginx', ['-v']],
           ['wrk', ['-v']],
         ])}\n`,
       );

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { hasCommand } from '../../tools/apt';
+import { commandPath } from '../../tools/apt';
 import { startNginx } from '../nginx';
 import { headersFile, nginxHeaders, nginxHeadersFile } from './headers';
 import { serveBuild } from './serve';
@@ -79,7 +79,7 @@ const answer = async (
   };
 };
 
-(hasCommand('nginx') ? describe : describe.skip)('the build through nginx', () => {
+(commandPath('nginx') ? describe : describe.skip)('the build through nginx', () => {
   const root = makeBuild();
   let ours: Awaited<ReturnType<typeof serveBuild>>;
   let nginx: Awaited<ReturnType<typeof startNginx>>;

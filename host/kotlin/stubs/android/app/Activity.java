@@ -2,7 +2,6 @@ package android.app;
 
 import android.content.res.Resources;
 import android.os.Bundle;
-import android.view.View;
 import android.view.Window;
 
 public class Activity {
@@ -10,6 +9,5 @@ public class Activity {
   public Window getWindow() { return null; }
   public Application getApplication() { return null; }
   public Resources getResources() { return null; }
-  public <T extends View> T findViewById(int id) { return null; }
   public boolean moveTaskToBack(boolean nonRoot) { return false; }
 }

@@ -7,6 +7,4 @@ class ReactActivityDelegateWrapper(
   private val activity: ReactActivity,
   private val isNewArchitectureEnabled: Boolean,
   internal var delegate: ReactActivityDelegate,
-) : ReactActivityDelegate(activity, null) {
-  constructor(activity: ReactActivity, delegate: ReactActivityDelegate) : this(activity, false, delegate)
-}
+) : ReactActivityDelegate(activity, null)

@@ -11,8 +11,6 @@ class SplashScreen private constructor() {
 
   fun setOnExitAnimationListener(listener: OnExitAnimationListener) {}
 
-  fun clearOnExitAnimationListener() {}
-
   fun interface KeepOnScreenCondition {
     fun shouldKeepOnScreen(): Boolean
   }

@@ -6,8 +6,6 @@ class SplashScreenViewProvider internal constructor() {
   val view: View = View()
   /** Null when the system shows no icon (an Android 12+ launch screen without one). */
   val iconView: View? = null
-  val iconAnimationStartMillis: Long = 0
-  val iconAnimationDurationMillis: Long = 0
 
   fun remove() {}
 }

@@ -9,6 +9,8 @@ class ModuleDefinitionData internal constructor()
 class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null) {
   fun Name(name: String) {}
 
+  // Both overloads, as Expo declares them, so that a call resolves here as it does there.
+
   @JvmName("FunctionWithoutArgs")
   inline fun Function(name: String, crossinline body: () -> Any?): SyncFunctionComponent =
     SyncFunctionComponent()
