@@ -3,11 +3,15 @@
 // for a server to answer that both use.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { commandPath } from '../tools/apt';
 import { nginxHeadersFile } from './server/headers';
+
+// Started as root, nginx would serve from an unprivileged user that cannot read a build in a
+// private temporary folder: its workers run as the user who started it, as they do otherwise.
+const workerUser = process.getuid?.() === 0 ? `user ${userInfo().username};\n` : '';
 
 /** Starts nginx on loopback with `workers` processes; resolves once it answers. */
 export async function startNginx(root: string, port: number, workers: number) {
@@ -18,7 +22,7 @@ export async function startNginx(root: string, port: number, workers: number) {
     .join('\n');
   writeFileSync(
     join(work, 'nginx.conf'),
-    `worker_processes ${workers};
+    `${workerUser}worker_processes ${workers};
 daemon off;
 pid ${work}/nginx.pid;
 error_log ${work}/error.log;

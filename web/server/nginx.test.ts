@@ -3,7 +3,7 @@
  */
 // The directives the build writes for nginx hold the same headers as this server sends, answer
 // by answer. It needs nginx (`npm run install:tools` installs Debian's).
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,10 +22,7 @@ const buildHeaders = {
 };
 
 function makeBuild() {
-  const top = mkdtempSync(join(tmpdir(), 'tavrin-nginx-build-'));
-  // nginx's workers run as an unprivileged user, who must be able to read the build.
-  chmodSync(top, 0o755);
-  const root = join(top, 'dist');
+  const root = join(mkdtempSync(join(tmpdir(), 'tavrin-nginx-build-')), 'dist');
   mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
   mkdirSync(join(root, 'assets'));
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Tavrin</title>');
