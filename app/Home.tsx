@@ -1,8 +1,9 @@
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logoWidth } from './brand';
-import { hideLaunchScreenOnError, hideLaunchScreenOnLoad } from './launchScreen';
+import { currentWindow, logoFailed, logoShown } from './launchScreen';
 import { logoAspectRatio, logoSource } from './logo';
 import { useTheme } from './theme';
 
@@ -21,17 +22,25 @@ const styles = StyleSheet.create({
   },
 });
 
-// Made once: a re-render of Home rebuilds only the safe area and the frame around it.
-const logo = (
-  <View style={styles.centre}>
+/** The logo; it tells the launch screen of the window it is drawn in, read once at its mount. */
+function Logo() {
+  const [{ id }] = useState(currentWindow);
+  return (
     <Image
       testID="logo"
       source={logoSource}
       style={styles.logo}
       resizeMode="contain"
-      onLoad={hideLaunchScreenOnLoad}
-      onError={hideLaunchScreenOnError}
+      onLoad={() => logoShown(id)}
+      onError={() => logoFailed(id)}
     />
+  );
+}
+
+// Made once: a re-render of Home rebuilds only the safe area and the frame around it.
+const logo = (
+  <View style={styles.centre}>
+    <Logo />
   </View>
 );
 

@@ -20,13 +20,16 @@ function removeAfterNextPaint(): void {
 }
 
 /** The page's markup holds the launch screen by itself. */
-export function holdLaunchScreen(): void {}
+export function entered(): void {}
+
+/** A page is one window, and the first of its script's run. */
+export const currentWindow = () => ({ id: 0, firstOfRun: true });
 
 /**
  * The logo is drawn once react-native-web has committed its loaded picture. It is decoded by
  * then: react-native-web's image loader decodes a picture before it reports the load.
  */
-export function hideLaunchScreenOnLoad(): void {
+export function logoShown(_windowId: number): void {
   let frames = 0;
   const waitForLogo = () => {
     const logo = document.querySelector<HTMLImageElement>('#root img');
@@ -38,4 +41,4 @@ export function hideLaunchScreenOnLoad(): void {
 }
 
 /** Without a logo the app shows its frame alone, which is already drawn. */
-export const hideLaunchScreenOnError = removeAfterNextPaint;
+export const logoFailed = (_windowId: number): void => removeAfterNextPaint();

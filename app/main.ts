@@ -1,14 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from './App';
-import { holdLaunchScreen } from './launchScreen';
+import { entered } from './launchScreen';
 
-// Before the root exists: the launch screen's bound runs from the entry.
-holdLaunchScreen();
+// Before the root exists, so that the launch screen's 3 s bound runs from the script's start.
+entered();
 
-/** The entry: hands the root to the toolkit, which runs everything from here on. */
-export function main(): void {
-  registerRootComponent(App);
-}
-
-main();
+registerRootComponent(App);

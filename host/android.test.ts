@@ -176,27 +176,41 @@ describe('the generated Android project', () => {
     const out = mkdtempSync(join(tmpdir(), 'tavrin-kotlin-'));
     afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-    it('compiles: MainActivity after every plugin and the launch module, against stubs of what they call', () => {
+    it('compiles, warnings as errors: MainActivity after every plugin and the launch module, against stubs of what they call', () => {
       const compiled = compileKotlin([stubs, launchModule, mainActivity], join(out, 'app'));
       expect(compiled.errors).toEqual([]);
       expect(compiled.ok).toBe(true);
     });
 
-    it('fails to compile with a name that does not exist, by that name', () => {
+    it.each([
+      [
+        'a name that does not exist',
+        'LaunchScreen.install(this)',
+        'LaunchScreen.instal(this)',
+        /unresolved reference '?instal'?/i,
+      ],
+      [
+        'a needless non-null assertion',
+        'LaunchScreen.install(this)',
+        'LaunchScreen.install(this!!)',
+        /unnecessary non-null assertion/i,
+      ],
+    ])('fails to compile with %s, by name', (_, from, to, said) => {
       const planted = join(out, 'MainActivity.kt');
-      writeFileSync(
-        planted,
-        readFileSync(mainActivity, 'utf8').replace(
-          'LaunchScreen.install(this)',
-          'LaunchScreen.instal(this)',
-        ),
-      );
+      writeFileSync(planted, readFileSync(mainActivity, 'utf8').replace(from, to));
       const compiled = compileKotlin([stubs, launchModule, planted], join(out, 'planted'));
       expect(compiled.ok).toBe(false);
-      expect(compiled.errors.join('\n')).toMatch(/unresolved reference '?instal'?/i);
+      expect(compiled.errors.join('\n')).toMatch(said);
     });
 
-    it('decides the hold, the bound, the exit and the glide to the logo as its tables say', () => {
+    it("keeps the module's sources off the fakes' controls", () => {
+      const sources = readdirSync(join(launchModule, 'app/tavrin/launch')).map((file) =>
+        readFileSync(join(launchModule, 'app/tavrin/launch', file), 'utf8'),
+      );
+      expect(sources.filter((source) => /\bfake|tavrin\.fake/i.test(source))).toEqual([]);
+    });
+
+    it('decides the bound, the first window, the routing, the exit path and the glide as its tables say', () => {
       const classes = join(out, 'decisions');
       const compiled = compileKotlin(
         [
@@ -209,6 +223,38 @@ describe('the generated Android project', () => {
       const run = runKotlin([classes, kotlinStdlib], 'app.tavrin.launch.LaunchDecisionsTestKt');
       expect(run.said).toMatch(/^\d+ passed, 0 failed$/m);
       expect(run.ok).toBe(true);
+    });
+
+    describe('its glue, on fakes of the Android and core-splashscreen classes it calls', () => {
+      const classes = join(out, 'glue');
+      beforeAll(() => {
+        const compiled = compileKotlin(
+          [stubs, launchModule, join(root, 'host/kotlin/LaunchScreenTest.kt')],
+          classes,
+        );
+        expect(compiled.errors).toEqual([]);
+      }, 120_000);
+
+      const scenarios = [
+        'a cold start',
+        'a recreated window',
+        'leaving during the hold',
+        'a script that never enters',
+        'an entry with no logo',
+      ];
+      // A level at each end of each exit path's band.
+      const levels = [24, 30, 31, 33, 34, 36];
+      it.each(levels.flatMap((sdk) => scenarios.map((scenario) => [scenario, sdk] as const)))(
+        'runs %s on API %i',
+        (scenario, sdk) => {
+          const run = runKotlin([classes, kotlinStdlib], 'app.tavrin.launch.LaunchScreenTestKt', {
+            properties: { 'android.sdk': String(sdk) },
+            args: [scenario],
+          });
+          expect(run.said).toMatch(/^\d+ passed, 0 failed$/m);
+          expect(run.ok).toBe(true);
+        },
+      );
     });
   });
 

@@ -35,7 +35,8 @@ export function whiteBarIcons(styles: Styles): Styles {
 // from the night mode, and below Android 10 paints the navigation bar with a scrim (90% white
 // in light mode from Android 8): this runs after it, lets the chrome show through the
 // navigation bar as from Android 10 on, and pins both bars to white icons.
-const pinIcons = `    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+const pinIcons = `    @Suppress("DEPRECATION") // the bar's colour, which Android 15 no longer draws
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
       window.navigationBarColor = android.graphics.Color.TRANSPARENT
     }
     androidx.core.view.WindowInsetsControllerCompat(window, window.decorView).run {

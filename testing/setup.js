@@ -7,4 +7,8 @@ jest.mock('@react-native/assets-registry/registry', () =>
 jest.unmock('react-native/Libraries/Image/Image');
 jest.unmock('react-native/Libraries/Utilities/useColorScheme');
 // The launch screen's native module exists only in an Android build.
-jest.mock('../modules/tavrin-launch', () => ({ entered: jest.fn(), logoShown: jest.fn() }));
+jest.mock('../modules/tavrin-launch', () => ({
+  entered: jest.fn(),
+  currentWindow: () => ({ id: 1, firstOfRun: true }),
+  logoShown: jest.fn(),
+}));

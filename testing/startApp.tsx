@@ -9,8 +9,8 @@ export type Host = {
   colorScheme?: 'light' | 'dark';
   /** A picture to ship under the logo's name instead of the real one. */
   logo?: string;
-  /** The window size the start metrics were read for, when not this window's (a resize since). */
-  startFrame?: { width: number; height: number };
+  /** The window the root mounts in: by default the first of the script's run, id 1. */
+  launchWindow?: { id: number; firstOfRun: boolean };
 };
 
 let cleanup = () => {};
@@ -37,16 +37,22 @@ export function startApp({
   insets = { top: 0, right: 0, bottom: 0, left: 0 },
   colorScheme = 'light',
   logo,
-  startFrame,
+  launchWindow = { id: 1, firstOfRun: true },
 }: Host = {}) {
   jest.resetModules();
   const lock = jest.fn(lockAsync);
+  const logoShown = jest.fn();
+  jest.doMock('../modules/tavrin-launch', () => ({
+    entered: () => {},
+    currentWindow: () => launchWindow,
+    logoShown,
+  }));
   jest.doMock('expo-screen-orientation', () => ({
     ...jest.requireActual('expo-screen-orientation'),
     lockAsync: lock,
   }));
   jest.doMock('react-native-safe-area-context', () => {
-    const { width, height } = startFrame ?? require('react-native').Dimensions.get('window');
+    const { width, height } = require('react-native').Dimensions.get('window');
     return {
       ...jest.requireActual('react-native-safe-area-context'),
       initialWindowMetrics: insets && { insets, frame: { x: 0, y: 0, width, height } },
@@ -67,7 +73,14 @@ export function startApp({
   cleanup = library.cleanup;
   const { App }: typeof import('../app/App') = require('../app/App');
   const screen = library.render(<App />);
-  return { ...library, screen, App, lockAsync: lock, tree: () => screen.toJSON() as HostNode };
+  return {
+    ...library,
+    screen,
+    App,
+    lockAsync: lock,
+    logoShown,
+    tree: () => screen.toJSON() as HostNode,
+  };
 }
 
 /** Every host node of the tree, depth first. */

@@ -12,20 +12,58 @@ private fun <T> check(case: String, got: T, want: T) {
 }
 
 fun main() {
-  // logo shown, ms held since the entry or the window's creation (null: before the entry) -> kept up
+  // window made at, script entered at (null: never), now -> the hold is over
   listOf(
-      Triple(false, null, true),
-      Triple(true, null, false),
-      Triple(false, 0L, true),
-      Triple(false, 2999L, true),
-      Triple(false, 3000L, false),
-      Triple(false, 60_000L, false),
-      Triple(true, 0L, false),
-      Triple(true, 2999L, false),
+      Triple(0L, null, 9_999L) to false,
+      Triple(0L, null, 10_000L) to true,
+      Triple(500L, null, 10_499L) to false,
+      Triple(500L, null, 10_500L) to true,
+      Triple(0L, 400L, 3_399L) to false,
+      Triple(0L, 400L, 3_400L) to true,
+      // A window made after the entry: 3 s from its own creation.
+      Triple(9_000L, 400L, 11_999L) to false,
+      Triple(9_000L, 400L, 12_000L) to true,
+      // A script that enters late: still 10 s from the window's creation at most.
+      Triple(0L, 8_000L, 9_999L) to false,
+      Triple(0L, 8_000L, 10_000L) to true,
     )
-    .forEach { (shown, elapsed, kept) ->
-      check("kept with the logo ${if (shown) "shown" else "not shown"} at $elapsed ms", keepLaunchScreen(shown, elapsed), kept)
+    .forEach { (case, over) ->
+      val (created, entered, now) = case
+      check("hold over at $now ms, made at $created, entered at $entered", now >= holdEndsAt(created, entered), over)
     }
+
+  // window made at, script entered at -> the first window of the script's run
+  listOf(
+      Triple(100L, null, true),
+      Triple(100L, 400L, true),
+      Triple(400L, 400L, true),
+      Triple(9_000L, 400L, false),
+    )
+    .forEach { (created, entered, first) ->
+      check("first of the run, made at $created, entered at $entered", firstOfRun(created, entered), first)
+    }
+
+  // reported window, windows held -> the window released
+  listOf(
+      Triple(2, setOf(2), 2),
+      Triple(1, setOf(2), null),
+      Triple(2, setOf(1, 2), 2),
+      Triple(3, emptySet<Int>(), null),
+    )
+    .forEach { (reported, held, released) ->
+      check("report from window $reported with $held held", windowReleasedBy(reported, held), released)
+    }
+
+  // API level -> how the launch screen leaves
+  listOf(
+      24 to ExitPath.OWN_OVERLAY,
+      30 to ExitPath.OWN_OVERLAY,
+      31 to ExitPath.OWN_OVERLAY,
+      33 to ExitPath.OWN_OVERLAY,
+      34 to ExitPath.SYSTEM_HAND_OFF,
+      36 to ExitPath.SYSTEM_HAND_OFF,
+    )
+    .forEach { (sdk, path) -> check("exit path on API $sdk", exitPathFor(sdk), path) }
 
   // Phones' safe-area insets in dp (left, top, right, bottom) -> the glide to the logo, in dp.
   listOf(
@@ -38,30 +76,6 @@ fun main() {
       "3-button navigation on the right, turned" to (Insets(0f, 24f, 48f, 0f) to Offset(-24f, 12f)),
     )
     .forEach { (phone, case) -> check("offset on $phone", logoOffset(case.first), case.second) }
-
-  // started, has an icon -> how it leaves
-  listOf(
-      Triple(true, true, Exit.GLIDE_AND_FADE),
-      Triple(true, false, Exit.FADE),
-      Triple(false, true, Exit.WHEN_STARTED),
-      Triple(false, false, Exit.WHEN_STARTED),
-    )
-    .forEach { (started, icon, exit) ->
-      check("exit ${if (started) "started" else "stopped"}, ${if (icon) "an icon" else "no icon"}", exitFor(started, icon), exit)
-    }
-
-  // window made at, app entered at -> held since
-  listOf(
-      Triple(100L, null, null),
-      Triple(100L, 400L, 400L),
-      Triple(9000L, 400L, 9000L),
-    )
-    .forEach { (created, entered, since) ->
-      check("held since, made at $created, entered at $entered", heldSince(created, entered), since)
-    }
-
-  check("the bound", LAUNCH_BOUND_MS, 3000L)
-  check("the fade", EXIT_MS, 400L)
 
   failures.forEach(::println)
   println("${passed} passed, ${failures.size} failed")

@@ -1,12 +1,25 @@
 import { requireNativeModule } from 'expo';
 
-const launchScreen = requireNativeModule<{ entered(): void; logoShown(): void }>('TavrinLaunch');
+/** A window the app draws in: its id, and whether it is the first of the script's run. */
+export type LaunchWindow = { id: number; firstOfRun: boolean };
 
-/** The app's script has started: the launch screen's 3 s bound runs from here. */
+const launchScreen = requireNativeModule<{
+  entered(): void;
+  currentWindow(): LaunchWindow;
+  logoShown(windowId: number): void;
+}>('TavrinLaunch');
+
+/** The app's script has started: each window's 3 s bound runs from here. */
 export const entered = (): void => launchScreen.entered();
 
 /**
- * The home screen's logo is drawn, or failed to load, in the window shown now: its launch
- * screen may leave. Every window calls it, a recreated one too.
+ * The window a root mounting now is drawn in. The first of the run is the one the script's
+ * start saw, so the window metrics read then are its own.
  */
-export const logoShown = (): void => launchScreen.logoShown();
+export const currentWindow = (): LaunchWindow => launchScreen.currentWindow();
+
+/**
+ * The home screen's logo is drawn, or failed to load, in window `windowId`: its launch screen
+ * may leave. A report for a window that is gone, or no longer held, changes nothing.
+ */
+export const logoShown = (windowId: number): void => launchScreen.logoShown(windowId);

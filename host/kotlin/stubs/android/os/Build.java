@@ -2,7 +2,8 @@ package android.os;
 
 public class Build {
   public static class VERSION {
-    public static final int SDK_INT = 0;
+    /** Read at run time on a device; the fakes take it from the `android.sdk` system property. */
+    public static final int SDK_INT = Integer.getInteger("android.sdk", 36);
   }
 
   public static class VERSION_CODES {

@@ -1,5 +1,5 @@
 package android.os;
 
 public final class SystemClock {
-  public static long uptimeMillis() { return 0; }
+  public static long uptimeMillis() { return tavrin.fake.Device.now; }
 }

@@ -1,6 +1,43 @@
 package android.view;
 
+import android.content.Context;
+import tavrin.fake.Device;
+
 public class View {
-  public ViewPropertyAnimator animate() { return null; }
-  public WindowInsets getRootWindowInsets() { return null; }
+  private float alpha = 1f;
+  private float translationX = 0f;
+  private float translationY = 0f;
+  private ViewParent parent;
+  public int fakeBackgroundColor = 0;
+  public ViewGroup.LayoutParams fakeLayoutParams;
+
+  public View(Context context) {}
+
+  void fakeAttach(ViewParent parent, ViewGroup.LayoutParams params) {
+    this.parent = parent;
+    this.fakeLayoutParams = params;
+  }
+
+  public final ViewParent getParent() { return parent; }
+
+  public ViewPropertyAnimator animate() { return new ViewPropertyAnimator(this); }
+
+  @androidx.annotation.Nullable
+  public WindowInsets getRootWindowInsets() {
+    return parent == null && !(this instanceof ViewGroup) ? null : new WindowInsets(Device.insets);
+  }
+
+  public void setBackgroundColor(int color) { fakeBackgroundColor = color; }
+
+  public float getAlpha() { return alpha; }
+
+  public void setAlpha(float alpha) { this.alpha = alpha; }
+
+  public float getTranslationX() { return translationX; }
+
+  public void setTranslationX(float translationX) { this.translationX = translationX; }
+
+  public float getTranslationY() { return translationY; }
+
+  public void setTranslationY(float translationY) { this.translationY = translationY; }
 }

@@ -1,10 +1,47 @@
 package android.view;
 
+import tavrin.fake.Device;
+
 public class ViewPropertyAnimator {
-  public ViewPropertyAnimator alpha(float value) { return this; }
-  public ViewPropertyAnimator translationX(float value) { return this; }
-  public ViewPropertyAnimator translationY(float value) { return this; }
-  public ViewPropertyAnimator setDuration(long duration) { return this; }
-  public ViewPropertyAnimator withEndAction(Runnable runnable) { return this; }
-  public void start() {}
+  private final View view;
+  private Float alpha;
+  private Float translationX;
+  private Float translationY;
+  private long duration = 300;
+  private Runnable endAction;
+  private long started;
+  private float fromAlpha;
+  private float fromX;
+  private float fromY;
+
+  ViewPropertyAnimator(View view) { this.view = view; }
+
+  public ViewPropertyAnimator alpha(float value) { alpha = value; return this; }
+
+  public ViewPropertyAnimator translationX(float value) { translationX = value; return this; }
+
+  public ViewPropertyAnimator translationY(float value) { translationY = value; return this; }
+
+  public ViewPropertyAnimator setDuration(long duration) { this.duration = duration; return this; }
+
+  public ViewPropertyAnimator withEndAction(Runnable runnable) { endAction = runnable; return this; }
+
+  public void start() {
+    started = Device.now;
+    fromAlpha = view.getAlpha();
+    fromX = view.getTranslationX();
+    fromY = view.getTranslationY();
+    Device.animate(this);
+  }
+
+  /** One frame of the animation, linear; whether it has ended. */
+  public boolean fakeStep(long now) {
+    float t = Math.min(1f, (now - started) / (float) duration);
+    if (alpha != null) view.setAlpha(fromAlpha + (alpha - fromAlpha) * t);
+    if (translationX != null) view.setTranslationX(fromX + (translationX - fromX) * t);
+    if (translationY != null) view.setTranslationY(fromY + (translationY - fromY) * t);
+    if (t < 1f) return false;
+    if (endAction != null) endAction.run();
+    return true;
+  }
 }

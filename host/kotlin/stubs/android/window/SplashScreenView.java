@@ -1,5 +1,9 @@
 package android.window;
 
-public final class SplashScreenView extends android.view.View {
-  public void remove() {}
+public final class SplashScreenView extends android.widget.FrameLayout {
+  public boolean fakeRemoved = false;
+
+  public SplashScreenView(android.content.Context context) { super(context); }
+
+  public void remove() { fakeRemoved = true; }
 }

@@ -7,4 +7,6 @@ class ReactActivityDelegateWrapper(
   private val activity: ReactActivity,
   private val isNewArchitectureEnabled: Boolean,
   internal var delegate: ReactActivityDelegate,
-) : ReactActivityDelegate(activity, null)
+) : ReactActivityDelegate(activity, null) {
+  constructor(activity: ReactActivity, delegate: ReactActivityDelegate) : this(activity, false, delegate)
+}

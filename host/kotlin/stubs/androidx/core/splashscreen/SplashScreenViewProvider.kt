@@ -2,10 +2,16 @@ package androidx.core.splashscreen
 
 import android.view.View
 
-class SplashScreenViewProvider internal constructor() {
-  val view: View = View()
-  /** Null when the system shows no icon (an Android 12+ launch screen without one). */
-  val iconView: View? = null
+class SplashScreenViewProvider internal constructor(
+  /** The launch view: from API 31 the system's `SplashScreenView`. */
+  val view: View,
+  /** Never null: from API 31 a detached `View` when the system shows no icon. */
+  val iconView: View,
+) {
+  var fakeRemoved = false
+    private set
 
-  fun remove() {}
+  fun remove() {
+    fakeRemoved = true
+  }
 }

@@ -1,10 +1,12 @@
 package com.facebook.react;
 
 import android.os.Bundle;
+import androidx.annotation.Nullable;
+import androidx.appcompat.app.AppCompatActivity;
 
-public abstract class ReactActivity extends android.app.Activity {
+public abstract class ReactActivity extends AppCompatActivity {
   protected ReactActivity() {}
-  protected String getMainComponentName() { return null; }
+  protected @Nullable String getMainComponentName() { return null; }
   protected ReactActivityDelegate createReactActivityDelegate() { return null; }
   @Override protected void onCreate(Bundle savedInstanceState) {}
   public void invokeDefaultOnBackPressed() {}

@@ -7,4 +7,12 @@ public open class DefaultReactActivityDelegate(
   activity: ReactActivity,
   mainComponentName: String,
   private val fabricEnabled: Boolean = false,
-) : ReactActivityDelegate(activity, mainComponentName)
+) : ReactActivityDelegate(activity, mainComponentName) {
+  @Deprecated("Pass only fabricEnabled", level = DeprecationLevel.WARNING)
+  public constructor(
+    activity: ReactActivity,
+    mainComponentName: String,
+    fabricEnabled: Boolean,
+    @Suppress("UNUSED_PARAMETER") concurrentReactEnabled: Boolean,
+  ) : this(activity, mainComponentName, fabricEnabled)
+}

@@ -18,6 +18,9 @@ class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null)
   inline fun <reified R> Function(name: String, crossinline body: () -> R): SyncFunctionComponent =
     SyncFunctionComponent()
 
+  inline fun <reified R, reified P0> Function(name: String, crossinline body: (p0: P0) -> R): SyncFunctionComponent =
+    SyncFunctionComponent()
+
   fun buildModule(): ModuleDefinitionData = ModuleDefinitionData()
 }
 

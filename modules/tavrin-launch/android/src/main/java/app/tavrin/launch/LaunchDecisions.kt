@@ -2,25 +2,55 @@ package app.tavrin.launch
 
 // What the launch screen decides, apart from Android so that a JVM test can run it.
 
+/** The longest a window's launch screen stays up after the app's script has entered, in ms. */
+const val ENTRY_BOUND_MS = 3000L
+
 /**
- * The longest a window's launch screen stays up, logo or not, in milliseconds: from the app's
- * entry for the first window, from its own creation for one made after it.
+ * The longest a window's launch screen stays up after the window's creation, in ms, whether the
+ * script ever enters or not: a script that throws or hangs while loading, or a debug build that
+ * cannot reach its development server, then shows what it shows (the error screen included)
+ * instead of the launch screen for ever. A release's Hermes bundle enters well within a second on
+ * a slow phone; a debug build's first bundle from the development server can take several.
  */
-const val LAUNCH_BOUND_MS = 3000L
+const val CREATION_BOUND_MS = 10_000L
 
 /** How long the launch screen takes to leave, on every version. */
 const val EXIT_MS = 400L
 
-/**
- * Whether a window keeps its launch screen up: until its logo is shown, or the bound passes.
- * `heldMs` is how long it has been held since the later of the app's entry and the window's
- * creation; null before the entry, when the app's script has not run yet.
- */
-fun keepLaunchScreen(logoShown: Boolean, heldMs: Long?): Boolean =
-  !logoShown && (heldMs == null || heldMs < LAUNCH_BOUND_MS)
+/** When a window made at `createdMs` stops holding its launch screen for want of a logo. */
+fun holdEndsAt(createdMs: Long, enteredMs: Long?): Long {
+  val fromCreation = createdMs + CREATION_BOUND_MS
+  if (enteredMs == null) return fromCreation
+  return minOf(fromCreation, maxOf(createdMs, enteredMs) + ENTRY_BOUND_MS)
+}
 
-/** Since when a window made at `createdMs` is held, once the app has entered at `enteredMs`. */
-fun heldSince(createdMs: Long, enteredMs: Long?): Long? = enteredMs?.let { maxOf(createdMs, it) }
+/**
+ * Whether a window made at `createdMs` is the first of the script's run: made before the script
+ * entered, so the window metrics the script read at its start are this window's.
+ */
+fun firstOfRun(createdMs: Long, enteredMs: Long?): Boolean = enteredMs == null || createdMs <= enteredMs
+
+/** The window a logo report from window `reported` releases: that window if it is still held. */
+fun windowReleasedBy(reported: Int, held: Set<Int>): Int? = reported.takeIf { it in held }
+
+enum class ExitPath {
+  /**
+   * Our own launch overlay, drawn in the window before the app's first frame as the system draws
+   * its launch screen, glides and fades; no exit listener is given to the platform.
+   */
+  OWN_OVERLAY,
+
+  /** The system hands its launch view to the app, which glides and fades it. */
+  SYSTEM_HAND_OFF,
+}
+
+/**
+ * Android 12 and 13 (API 31 to 33) can crash in the framework when the system hands its launch
+ * view over to a window the user left and came back to, so they never ask for it. Below 12 the
+ * launch view is core-splashscreen's own overlay, which ours draws the same. From 14 the hand-off
+ * is sound, and the system's own removal (which raises the app's window by 20 dp) is avoided.
+ */
+fun exitPathFor(sdk: Int): ExitPath = if (sdk >= 34) ExitPath.SYSTEM_HAND_OFF else ExitPath.OWN_OVERLAY
 
 /** A window's safe-area insets, in dp. */
 data class Insets(val left: Float, val top: Float, val right: Float, val bottom: Float)
@@ -34,24 +64,3 @@ data class Offset(val x: Float, val y: Float)
  */
 fun logoOffset(insets: Insets): Offset =
   Offset((insets.left - insets.right) / 2f, (insets.top - insets.bottom) / 2f)
-
-enum class Exit {
-  /** The icon glides to the home screen's logo while the launch screen fades. */
-  GLIDE_AND_FADE,
-
-  /** No icon to move (the system gave none): a fade alone. */
-  FADE,
-
-  /**
-   * The window is stopped (the user left during the hold): Android 12 and 13 crash running an
-   * exit animation then, so it runs when the window is started again.
-   */
-  WHEN_STARTED,
-}
-
-fun exitFor(started: Boolean, hasIcon: Boolean): Exit =
-  when {
-    !started -> Exit.WHEN_STARTED
-    hasIcon -> Exit.GLIDE_AND_FADE
-    else -> Exit.FADE
-  }

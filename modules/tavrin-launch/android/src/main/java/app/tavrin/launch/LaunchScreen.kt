@@ -4,102 +4,167 @@ import android.app.Activity
 import android.app.Application
 import android.os.Build
 import android.os.Bundle
+import android.os.Handler
+import android.os.Looper
 import android.os.SystemClock
+import android.util.TypedValue
+import android.view.Gravity
 import android.view.View
+import android.view.ViewGroup
 import android.view.WindowInsets
+import android.widget.FrameLayout
+import android.widget.ImageView
 import android.window.SplashScreenView
+import androidx.core.splashscreen.R
 import androidx.core.splashscreen.SplashScreen.Companion.installSplashScreen
-import androidx.core.splashscreen.SplashScreenViewProvider
 
 /**
- * The launch screen of every window the app opens. A cold start and a recreated activity alike
- * keep it up by a keep-on-screen condition until that window's logo is shown, at most 3 s from
- * the app's entry (or from the window's creation, for one made after it); it then leaves by the
- * same 400 ms fade on every version, its icon gliding to where the home screen draws the logo,
- * so that the logo does not jump.
+ * The launch screen of every window the app opens, a recreated activity's too. Each window is
+ * held until the home screen's logo is shown in it, at most 3 s after the script's entry and at
+ * most 10 s after the window's creation; it then leaves by the same 400 ms fade on every version,
+ * its icon gliding to where the home screen draws the logo, so that the logo does not jump.
  */
 object LaunchScreen {
-  /** The window held now: a recreated activity's replaces the one before. */
-  @Volatile private var current: HeldWindow? = null
+  /** The size Android draws a launch icon without a background at, in dp, below and from 12. */
+  private const val ICON_DP = 288
+
+  private val main = Handler(Looper.getMainLooper())
+
+  /** Windows still held or leaving, by id; on the main thread only. */
+  private val windows = mutableMapOf<Int, LaunchWindow>()
+  private var lastId = 0
+
+  /** The newest window: the one a home screen mounting now is drawn in. */
+  @Volatile private var newest: LaunchWindow? = null
 
   /** When the app's script entered, once per run of it. */
-  @Volatile private var entered: Long? = null
+  @Volatile private var enteredAt: Long? = null
 
   /** From MainActivity.onCreate, before super.onCreate, on every window. */
   @JvmStatic
   fun install(activity: Activity) {
-    val window = HeldWindow(activity)
-    current = window
-    val splash = activity.installSplashScreen()
-    splash.setKeepOnScreenCondition { window.keep() }
-    splash.setOnExitAnimationListener { provider -> window.exit(provider) }
-    activity.application.registerActivityLifecycleCallbacks(window)
+    val window = LaunchWindow(++lastId, activity, SystemClock.uptimeMillis())
+    windows[window.id] = window
+    newest = window
+    window.install(exitPathFor(Build.VERSION.SDK_INT))
   }
 
-  /** The app's script has started: the bound runs from here. */
+  /** The app's script has started: each window's bound now runs from here too. */
   fun entered() {
-    entered = SystemClock.uptimeMillis()
+    val now = SystemClock.uptimeMillis()
+    enteredAt = now
+    main.post { windows.values.forEach { it.bindHold(now) } }
   }
 
-  /** The home screen's logo is drawn, or failed to load, in the window held now. */
-  fun logoShown() {
-    current?.logoShown = true
+  /** The window a home screen mounting now is drawn in, and whether the script's start saw it. */
+  fun currentWindow(): Map<String, Any> {
+    val window = newest ?: return mapOf("id" to 0, "firstOfRun" to true)
+    return mapOf("id" to window.id, "firstOfRun" to firstOfRun(window.created, enteredAt))
   }
 
-  private class HeldWindow(val activity: Activity) : Application.ActivityLifecycleCallbacks {
-    private val created = SystemClock.uptimeMillis()
-    @Volatile var logoShown = false
+  /** The home screen's logo is drawn, or failed to load, in window `id`. */
+  fun logoShown(id: Int) {
+    main.post {
+      val held = windows.filterValues { it.held }.keys
+      windowReleasedBy(id, held)?.let { windows[it]?.release() }
+    }
+  }
+
+  private class LaunchWindow(val id: Int, val activity: Activity, val created: Long) :
+    Application.ActivityLifecycleCallbacks {
+    var held = true
+      private set
+
     private var started = false
-    private var waiting: SplashScreenViewProvider? = null
 
-    // Asked before every frame, on the main thread, while the launch screen is up.
-    fun keep(): Boolean =
-      keepLaunchScreen(logoShown, heldSince(created, entered)?.let { SystemClock.uptimeMillis() - it })
+    /** The exit, once it can run: it waits while the window is stopped. */
+    private var exit: (() -> Unit)? = null
+    private var overlay: View? = null
+    private var overlayIcon: View? = null
 
-    fun exit(provider: SplashScreenViewProvider) {
-      val icon = provider.iconView
-      when (exitFor(started, icon != null)) {
-        Exit.WHEN_STARTED -> waiting = provider
-        Exit.FADE -> fade(provider)
-        Exit.GLIDE_AND_FADE -> {
-          glide(icon!!)
-          fade(provider)
+    fun install(path: ExitPath) {
+      when (path) {
+        ExitPath.OWN_OVERLAY -> {
+          // Read before installSplashScreen() sets the app's own theme.
+          val look = launchLook(activity)
+          activity.installSplashScreen()
+          look?.let(::addOverlay)
+        }
+        ExitPath.SYSTEM_HAND_OFF -> {
+          val splash = activity.installSplashScreen()
+          splash.setKeepOnScreenCondition { held }
+          splash.setOnExitAnimationListener { provider ->
+            val view = provider.view
+            whenStarted { leave(view, provider.iconView) { (view as SplashScreenView).remove() } }
+          }
         }
       }
+      activity.application.registerActivityLifecycleCallbacks(this)
+      bindHold(enteredAt)
     }
 
-    private fun glide(icon: View) {
+    private fun addOverlay(look: LaunchLook) {
+      val icon = ImageView(activity)
+      icon.setImageDrawable(activity.getDrawable(look.icon))
+      val size = (ICON_DP * activity.resources.displayMetrics.density).toInt()
+      val view = FrameLayout(activity)
+      view.setBackgroundColor(look.background)
+      view.addView(icon, FrameLayout.LayoutParams(size, size, Gravity.CENTER))
+      decor().addView(view, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+      overlay = view
+      overlayIcon = icon
+    }
+
+    private fun decor(): ViewGroup = activity.window.decorView as ViewGroup
+
+    /** Ends the hold when its bound passes, for the entry known now. */
+    fun bindHold(entered: Long?) {
+      if (!held) return
+      main.removeCallbacksAndMessages(this)
+      main.postAtTime({ release() }, this, holdEndsAt(created, entered))
+    }
+
+    fun release() {
+      if (!held) return
+      held = false
+      main.removeCallbacksAndMessages(this)
+      activity.reportFullyDrawn()
+      val view = overlay ?: return
+      val icon = overlayIcon ?: return
+      whenStarted { leave(view, icon) { decor().removeView(view) } }
+    }
+
+    private fun whenStarted(run: () -> Unit) {
+      if (started) run() else exit = run
+    }
+
+    private fun leave(view: View, icon: View, remove: () -> Unit) {
       val density = activity.resources.displayMetrics.density
       val offset = logoOffset(safeAreaInsets(activity.window.decorView, density))
-      icon
+      icon.animate().translationX(offset.x * density).translationY(offset.y * density).setDuration(EXIT_MS).start()
+      view
         .animate()
-        .translationX(offset.x * density)
-        .translationY(offset.y * density)
+        .alpha(0f)
         .setDuration(EXIT_MS)
+        .withEndAction {
+          remove()
+          forget()
+        }
         .start()
     }
 
-    private fun fade(provider: SplashScreenViewProvider) {
-      provider.view.animate().alpha(0f).setDuration(EXIT_MS).withEndAction { remove(provider) }.start()
-    }
-
-    private fun remove(provider: SplashScreenViewProvider) {
-      // From Android 12 the view's own remove(): the provider's would apply the launch theme's
-      // bar appearance again, over the one MainActivity set.
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-        (provider.view as SplashScreenView).remove()
-      } else {
-        provider.remove()
-      }
+    private fun forget() {
+      main.removeCallbacksAndMessages(this)
       activity.application.unregisterActivityLifecycleCallbacks(this)
+      windows.remove(id)
     }
 
     override fun onActivityStarted(activity: Activity) {
       if (activity !== this.activity) return
       started = true
-      waiting?.let {
-        waiting = null
-        exit(it)
+      exit?.let {
+        exit = null
+        it()
       }
     }
 
@@ -108,9 +173,7 @@ object LaunchScreen {
     }
 
     override fun onActivityDestroyed(activity: Activity) {
-      if (activity !== this.activity) return
-      activity.application.unregisterActivityLifecycleCallbacks(this)
-      if (current === this) current = null
+      if (activity === this.activity) forget()
     }
 
     override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {}
@@ -121,6 +184,18 @@ object LaunchScreen {
 
     override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) {}
   }
+}
+
+/** What the launch theme draws: its background colour and its icon's drawable. */
+private class LaunchLook(val background: Int, val icon: Int)
+
+private fun launchLook(activity: Activity): LaunchLook? {
+  val value = TypedValue()
+  val theme = activity.theme
+  if (!theme.resolveAttribute(R.attr.windowSplashScreenBackground, value, true)) return null
+  val background = value.data
+  if (!theme.resolveAttribute(R.attr.windowSplashScreenAnimatedIcon, value, true)) return null
+  return LaunchLook(background, value.resourceId)
 }
 
 /**
