@@ -3,10 +3,10 @@ import 'tsx/cjs';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { brandSeed, chromeRole, lightSchemeFromSeed } from './app/brand';
+import { brandScheme, chromeRole } from './app/brand';
 import { appLocale } from './app/locale';
 
-const scheme = lightSchemeFromSeed(brandSeed);
+const scheme = brandScheme();
 const { primary } = scheme;
 // `npm run assets` draws it from the logo's master; the same in light and dark mode.
 const launchLogo = { icon: './assets/images/launch-logo.xml' };

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { brandSeed, lightSchemeFromSeed } from './brand';
+import { brandScheme } from './brand';
 import { Home } from './Home';
 import { requestPortraitOnce } from './orientation';
 import { startMetrics } from './startMetrics';
@@ -20,7 +20,7 @@ const home = <Home />;
 export function App() {
   useEffect(requestPortraitOnce, []);
   // Light only: with no dark theme, a dark system keeps these colours.
-  const theme = useMemo<Theme>(() => ({ colors: lightSchemeFromSeed(brandSeed) }), []);
+  const theme = useMemo<Theme>(() => ({ colors: brandScheme() }), []);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()} style={styles.root}>
       <ThemeProvider theme={theme}>{home}</ThemeProvider>

@@ -39,3 +39,6 @@ export function lightSchemeFromSeed(seed: number): ColorScheme {
     roles.map(([role, color]) => [role, hexFromArgb(color.getArgb(scheme))]),
   ) as ColorScheme;
 }
+
+/** The brand's scheme: every colour the app, its launch screens, icons and page use. */
+export const brandScheme = (): ColorScheme => lightSchemeFromSeed(brandSeed);

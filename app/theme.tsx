@@ -10,7 +10,7 @@ export function ThemeProvider({ theme, children }: { theme: Theme; children: Rea
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 
-/** The theme installed by the nearest ThemeProvider. */
+// Loud outside a provider: a screen without the brand's theme would otherwise paint nothing.
 export function useTheme(): Theme {
   const theme = useContext(ThemeContext);
   if (!theme) throw new Error('useTheme() is used outside a ThemeProvider');

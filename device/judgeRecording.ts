@@ -4,7 +4,7 @@
 import { copyFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { brandSeed, chromeRole, lightSchemeFromSeed } from '../app/brand';
+import { brandScheme, chromeRole } from '../app/brand';
 import { exitOnError, parseFlags, refuse } from '../tools/command';
 import { decodeFrame, judgeStart } from './judge';
 
@@ -22,7 +22,7 @@ function main() {
   const files = readdirSync(flags.frames)
     .filter((file) => file.endsWith('.png'))
     .sort();
-  const scheme = lightSchemeFromSeed(brandSeed);
+  const scheme = brandScheme();
   const judged = judgeStart({
     frames: files.map((file) => decodeFrame(readFileSync(join(flags.frames!, file)))),
     density,

@@ -1,8 +1,7 @@
 // What the plugins that add Kotlin to the generated MainActivity share: tagged blocks beside its
 // super.onCreate call, in Expo's own way (mergeContents), so that each is placed once and an
 // edit of the template that moves the call fails by name.
-import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
-import { withMainActivity, type ConfigPlugin } from 'expo/config-plugins';
+import { CodeGenerator, withMainActivity, type ConfigPlugin } from 'expo/config-plugins';
 
 const superOnCreate = /^\s*super\.onCreate\(/m;
 
@@ -14,7 +13,7 @@ export function besideSuperOnCreate(
   if (!superOnCreate.test(activity)) {
     throw new Error(`${tag}: MainActivity has no super.onCreate(...) call`);
   }
-  return mergeContents({
+  return CodeGenerator.mergeContents({
     src: activity,
     newSrc: code,
     tag,

@@ -3,18 +3,17 @@
 // until that window's logo is shown, and fades it out on every version with the icon gliding to
 // the home screen's logo. expo-splash-screen's config plugin still writes the launch theme and
 // its resources; its runtime, which MainActivity would start here, is left out.
-import { removeContents } from '@expo/config-plugins/build/utils/generateCode';
-import type { ConfigPlugin } from 'expo/config-plugins';
+import { CodeGenerator, type ConfigPlugin } from 'expo/config-plugins';
 
 import { besideSuperOnCreate, withKotlinMainActivity } from './mainActivity';
 
 const expoImport = /^import expo\.modules\.splashscreen\.SplashScreenManager\n/m;
 
 export function launchScreenOnCreate(activity: string): string {
-  const withoutExpo = removeContents({ src: activity, tag: 'expo-splashscreen' }).contents.replace(
-    expoImport,
-    '',
-  );
+  const withoutExpo = CodeGenerator.removeContents({
+    src: activity,
+    tag: 'expo-splashscreen',
+  }).contents.replace(expoImport, '');
   if (withoutExpo.includes('SplashScreenManager')) {
     throw new Error(
       "withLaunchScreen: MainActivity still starts expo-splash-screen's SplashScreenManager, in a block this plugin does not know",

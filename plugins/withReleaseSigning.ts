@@ -2,8 +2,7 @@
 // the key comes from Gradle properties (~/.gradle/gradle.properties, or ORG_GRADLE_PROJECT_*
 // variables, as CI sets them), never from the repository. Without them the release keeps the
 // template's debug key, so that a local build still works; such an APK is not for users.
-import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
-import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { CodeGenerator, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 /** The Gradle properties that name the upload key. */
 const signingProperties = [
@@ -37,7 +36,7 @@ export function signRelease(gradle: string): string {
       'withReleaseSigning: app/build.gradle has no signingConfigs block or no release build type signed with signingConfigs.debug',
     );
   }
-  const merged = mergeContents({
+  const merged = CodeGenerator.mergeContents({
     src: gradle,
     newSrc: releaseConfig,
     tag: 'tavrin-release-signing',

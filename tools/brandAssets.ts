@@ -7,11 +7,11 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import svg2vectordrawable from 'svg2vectordrawable';
 
-import { brandSeed, chromeRole, lightSchemeFromSeed, logoWidth } from '../app/brand';
+import { brandScheme, chromeRole, logoWidth } from '../app/brand';
 import { compactSvg, readMaster } from './logoMaster';
 
 const master = readMaster();
-const scheme = lightSchemeFromSeed(brandSeed);
+const scheme = brandScheme();
 const { primary } = scheme;
 
 /**

@@ -1,5 +1,5 @@
 // `npm run audit`: Lighthouse (mobile, its defaults) on the production build, served with its
-// real headers by the server `npm start` runs, in Debian's Chromium. It prints the four
+// real headers by the server `npm run serve` runs, in Debian's Chromium. It prints the four
 // category scores, the first and the largest contentful paint, and every audit short of full
 // marks. Its timings are a simulated phone's, so they are figures to read, not to assert.
 import { chromiumArgs, requireChromium } from '../tools/chromium';

@@ -10,7 +10,7 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import config from '../app.config';
-import { brandSeed, lightSchemeFromSeed } from '../app/brand';
+import { brandScheme } from '../app/brand';
 import { webIcons } from '../tools/brandAssets';
 import { exitOnError, parseFlags, stage } from '../tools/command';
 import { expo, treeShaking } from '../tools/expo';
@@ -26,7 +26,7 @@ import { dist } from './dist';
 import { readSite, swapBuild } from './server/site';
 
 const staging = `${dist}.next`;
-const { primary } = lightSchemeFromSeed(brandSeed);
+const { primary } = brandScheme();
 
 /** The app's script, as the export names it in the page. */
 function exportedScript(html: string): string {

@@ -15,7 +15,6 @@ import { cacheControl, headersFile } from './headers';
  */
 export type Variant = { body: Buffer; encoding?: 'br' | 'gzip'; etag: string; head: string[] };
 export type File = {
-  type: string;
   /** The uncompressed body first, then those made at build time, smallest first. */
   variants: Variant[];
   lastModified: string;
@@ -108,7 +107,6 @@ function readFile(path: string, url: string, headers: Record<string, string>): F
       ...(encoding && { 'Content-Encoding': encoding }),
     }).flat();
   return {
-    type,
     variants: [
       variant(body),
       ...compressed
