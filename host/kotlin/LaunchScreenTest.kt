@@ -80,9 +80,12 @@ private fun checkExit(what: String, launch: LaunchView, fromMs: Long) {
   }
 }
 
-private fun install(activity: Activity) {
+/** A new window, installed and started, and what shows its launch screen. */
+private fun startWindow(): Pair<Activity, LaunchView> {
+  val activity = newActivity()
   LaunchScreen.install(activity)
   Device.start(activity)
+  return activity to LaunchView(activity)
 }
 
 private fun checkInstalled(activity: Activity) {
@@ -105,10 +108,8 @@ private fun checkInstalled(activity: Activity) {
 
 private val scenarios: Map<String, () -> Unit> = mapOf(
   "a cold start" to {
-    val activity = newActivity()
-    install(activity)
+    val (activity, launch) = startWindow()
     checkInstalled(activity)
-    val launch = LaunchView(activity)
     Device.runUntil(50)
     LaunchScreen.entered()
     check("the window is the first of the run", LaunchScreen.currentWindow() == mapOf("id" to 1, "firstOfRun" to true)) { "${LaunchScreen.currentWindow()}" }
@@ -121,17 +122,14 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     check("no callbacks left registered", Device.application.fakeCallbacks().isEmpty())
   },
   "a recreated window" to {
-    val first = newActivity()
-    install(first)
+    val (first) = startWindow()
     Device.runUntil(50)
     LaunchScreen.entered()
     Device.runUntil(200)
     Device.stop(first)
     Device.destroy(first)
-    val second = newActivity()
-    install(second)
+    val (second, launch) = startWindow()
     checkInstalled(second)
-    val launch = LaunchView(second)
     check("the new window is current, and not the first of the run", LaunchScreen.currentWindow() == mapOf("id" to 2, "firstOfRun" to false)) { "${LaunchScreen.currentWindow()}" }
     // A late report from the first window's surface.
     LaunchScreen.logoShown(1)
@@ -142,9 +140,7 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     check("full display reported once, for this window", second.fakeFullyDrawnReports == 1 && first.fakeFullyDrawnReports == 0)
   },
   "leaving during the hold" to {
-    val activity = newActivity()
-    install(activity)
-    val launch = LaunchView(activity)
+    val (activity, launch) = startWindow()
     Device.runUntil(50)
     LaunchScreen.entered()
     Device.runUntil(200)
@@ -157,9 +153,7 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     checkExit("once started again", launch, 2000)
   },
   "a script that never enters" to {
-    val activity = newActivity()
-    install(activity)
-    val launch = LaunchView(activity)
+    val (activity, launch) = startWindow()
     Device.runUntil(9999)
     check("held just under 10 s", launch.covering() && activity.fakeFullyDrawnReports == 0)
     Device.runUntil(10_000)
@@ -167,9 +161,7 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     checkExit("at the bound", launch, 10_000)
   },
   "an entry with no logo" to {
-    val activity = newActivity()
-    install(activity)
-    val launch = LaunchView(activity)
+    val (activity, launch) = startWindow()
     Device.runUntil(2000)
     LaunchScreen.entered()
     Device.runUntil(4999)
