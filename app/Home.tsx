@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logoWidth } from './brand';
-import { currentWindow, logoFailed, logoShown } from './launchScreen';
+import { currentWindow, logoFailed, logoShown } from '../modules/tavrin-launch';
 import { logoAspectRatio, logoSource } from './logo';
 import { useTheme } from './theme';
 

@@ -1,6 +1,6 @@
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
-import { currentWindow } from './launchScreen';
+import { currentWindow } from '../modules/tavrin-launch';
 
 /**
  * The host's window metrics at the script's start, for the window they were read in. A later

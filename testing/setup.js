@@ -11,4 +11,5 @@ jest.mock('../modules/tavrin-launch', () => ({
   entered: jest.fn(),
   currentWindow: () => ({ id: 1, firstOfRun: true }),
   logoShown: jest.fn(),
+  logoFailed: jest.fn(),
 }));

@@ -45,7 +45,9 @@ export function startApp({
   jest.doMock('../modules/tavrin-launch', () => ({
     entered: () => {},
     currentWindow: () => launchWindow,
+    // Android treats a logo that failed as shown.
     logoShown,
+    logoFailed: logoShown,
   }));
   jest.doMock('expo-screen-orientation', () => ({
     ...jest.requireActual('expo-screen-orientation'),

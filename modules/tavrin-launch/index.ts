@@ -9,6 +9,9 @@ const launchScreen = requireNativeModule<{
   logoShown(windowId: number): void;
 }>('TavrinLaunch');
 
+// Android holds each window's launch screen until its logo is on screen, at most 3 s from the
+// entry and 10 s from the window's creation (android/). The web twin is index.web.ts.
+
 /** The app's script has started: each window's 3 s bound runs from here. */
 export const entered = (): void => launchScreen.entered();
 
@@ -23,3 +26,6 @@ export const currentWindow = (): LaunchWindow => launchScreen.currentWindow();
  * may leave. A report for a window that is gone, or no longer held, changes nothing.
  */
 export const logoShown = (windowId: number): void => launchScreen.logoShown(windowId);
+
+/** The logo failed to load in window `windowId`: the view has nothing to draw, so it is shown. */
+export const logoFailed = logoShown;

@@ -1,3 +1,5 @@
+import type { LaunchWindow } from './index';
+
 /**
  * The page's launch markup paints the home screen before any script; it goes once the app shows
  * the same screen, so that taking it away changes nothing but how the logo's edges are
@@ -23,7 +25,7 @@ function removeAfterNextPaint(): void {
 export function entered(): void {}
 
 /** A page is one window, and the first of its script's run. */
-export const currentWindow = () => ({ id: 0, firstOfRun: true });
+export const currentWindow = (): LaunchWindow => ({ id: 0, firstOfRun: true });
 
 /**
  * The logo is drawn once react-native-web has committed its loaded picture. It is decoded by
