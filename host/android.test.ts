@@ -29,12 +29,14 @@ import {
   primary as primaryHex,
 } from '../testing/reference';
 import { compileKotlin, kotlinStdlib, runKotlin } from './kotlin';
-import { afterCreate, asDrawn, functionBody, reactNativeEdgeToEdge, type Mode } from './systemBars';
+import { bracedBody } from '../testing/source';
+import { afterCreate, asDrawn, reactNativeEdgeToEdge, type Mode } from './systemBars';
 
 const root = join(__dirname, '..');
 // As the generated resources write colours.
 const primary = primaryHex.toLowerCase();
 const chrome = chromeHex.toLowerCase();
+const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
 
 type Element = Record<string, unknown>;
 const parser = new XMLParser({
@@ -94,23 +96,6 @@ describe('the generated Android project', () => {
     );
   });
 
-  it("signs the release with the user's upload key when Gradle has one, never with a key in the project", () => {
-    const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
-    const release = gradle.slice(gradle.lastIndexOf('release {'));
-    expect(release).toMatch(
-      /^release \{\s*(\/\/[^\n]*\s*)*signingConfig project\.hasProperty\('TAVRIN_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
-    );
-    expect(gradle).toContain('storeFile file(TAVRIN_UPLOAD_STORE_FILE)');
-    expect(gradle).not.toMatch(/storePassword '(?!android')/);
-  });
-
-  it('builds for 64-bit ARM', () => {
-    const properties = readFileSync(join(project, 'android/gradle.properties'), 'utf8').split('\n');
-    expect(properties.filter((line) => line.startsWith('reactNativeArchitectures='))).toEqual([
-      'reactNativeArchitectures=arm64-v8a',
-    ]);
-  });
-
   it('holds the main activity in upright portrait', () => {
     const [main] = manifest().application.activity;
     expect(main.name).toBe('.MainActivity');
@@ -142,29 +127,33 @@ describe('the generated Android project', () => {
         'screenSize',
       ]),
     );
-    // React Native lays out again on a font scale change, in the activity it has.
-    const reactHost = readFileSync(
-      join(
-        root,
-        'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/runtime/ReactHostImpl.kt',
-      ),
-      'utf8',
-    );
-    expect(reactHost).toMatch(
-      /override fun onConfigurationChanged[\s\S]*?attachedSurfaces\.forEach \{ surface -> surface\.view\?\.requestLayout\(\) \}/,
-    );
   });
 
-  it("starts the app's own launch screen on every window, before super.onCreate, and not expo-splash-screen's", () => {
-    const activity = readFileSync(mainActivity, 'utf8');
-    const onCreate = functionBody(activity, 'override fun onCreate(savedInstanceState: Bundle?)');
-    const lines = onCreate.split('\n').map((line) => line.trim());
-    const install = lines.indexOf('app.tavrin.launch.LaunchScreen.install(this)');
-    expect(install).toBeGreaterThanOrEqual(0);
-    expect(install).toBeLessThan(lines.findIndex((line) => line.startsWith('super.onCreate(')));
-    expect(activity.match(/LaunchScreen\.install/g)).toHaveLength(1);
-    expect(activity).not.toContain('SplashScreenManager');
-    // Linked: the app's module; not expo-splash-screen's runtime, whose plugin writes the theme.
+  // Each plugin's own test shows its edit on a small fixture; here, that it ran on the project
+  // prebuild makes, after every other mod.
+  it.each([
+    ['withArm64Only', 'android/gradle.properties', /^reactNativeArchitectures=arm64-v8a$/m],
+    [
+      'withReleaseSigning',
+      'android/app/build.gradle',
+      /signingConfig project\.hasProperty\('TAVRIN_UPLOAD_STORE_FILE'\) \? signingConfigs\.release/,
+    ],
+    [
+      'withLaunchScreen',
+      'android/app/src/main/java/app/tavrin/MainActivity.kt',
+      /^\s*app\.tavrin\.launch\.LaunchScreen\.install\(this\)\n(?:.*\n)*?\s*super\.onCreate\(/m,
+    ],
+    [
+      'withLegibleSystemBars',
+      'android/app/src/main/java/app/tavrin/MainActivity.kt',
+      /super\.onCreate\([^)]*\)\n(?:.*\n)*?.*WindowInsetsControllerCompat\(window, window\.decorView\)/,
+    ],
+  ])('carries %s in %s', (_, file, edit) => {
+    expect(readFileSync(join(project, file), 'utf8')).toMatch(edit);
+  });
+
+  it("links the app's launch module and not expo-splash-screen's runtime, whose plugin writes the theme", () => {
+    expect(readFileSync(mainActivity, 'utf8')).not.toContain('SplashScreenManager');
     const names = linkedModules().map((module) => module.packageName);
     expect(names).toContain('tavrin-launch');
     expect(names).not.toContain('expo-splash-screen');
@@ -277,7 +266,7 @@ describe('the generated Android project', () => {
       root,
       'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react',
     );
-    const configure = functionBody(
+    const configure = bracedBody(
       readFileSync(join(gradlePlugin, 'utils/AgpConfiguratorUtils.kt'), 'utf8'),
       'fun configureBuildTypesForApp',
     );
@@ -353,30 +342,11 @@ describe('the generated Android project', () => {
     expect(manifest().application.activity[0].theme).toBe('@style/Theme.App.SplashScreen');
   });
 
-  it('keeps one chrome colour behind the bars in both modes, under white icons', () => {
+  it('keeps one chrome colour behind the bars in both modes, and white icons read on the launch screen too', () => {
     expect(colors('main/res/values/colors.xml').activityBackground).toBe(chrome);
     expect(colors('main/res/values-night/colors.xml').activityBackground).toBeUndefined();
     expect(existsSync(join(res, 'values-night/styles.xml'))).toBe(false);
-    const whiteIcons = {
-      'android:windowLightStatusBar': 'false',
-      'android:windowLightNavigationBar': 'false',
-      'android:enforceNavigationBarContrast': 'false',
-    };
-    expect(styleItems('AppTheme')).toMatchObject({
-      'android:windowBackground': '@color/activityBackground',
-      ...whiteIcons,
-    });
-    expect(styleItems('Theme.App.SplashScreen')).toMatchObject(whiteIcons);
-    // White icons read on the chrome, and on the launch screen's primary.
-    const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
-    expect(Contrast.ratioOfTones(100, tone(chrome))).toBeGreaterThanOrEqual(iconContrastFloor);
     expect(Contrast.ratioOfTones(100, tone(primary))).toBeGreaterThanOrEqual(iconContrastFloor);
-    // After super.onCreate, where React Native's edge-to-edge set-up picks the icons by mode.
-    const activity = readFileSync(mainActivity, 'utf8');
-    const body = activity.slice(activity.indexOf('super.onCreate('));
-    expect(body.slice(0, body.indexOf('\n  }'))).toMatch(
-      /WindowInsetsControllerCompat\(window, window\.decorView\)\.run \{\s*isAppearanceLightStatusBars = false\s*isAppearanceLightNavigationBars = false\s*\}/,
-    );
   });
 
   const bands: [string, number, number][] = [
@@ -395,7 +365,6 @@ describe('the generated Android project', () => {
     const windowBackground = colors('main/res/values/colors.xml').activityBackground;
     const edgeToEdge = reactNativeEdgeToEdge(join(root, 'node_modules/react-native'));
     const activity = afterCreate(readFileSync(mainActivity, 'utf8'));
-    const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
     for (let api = from; api <= to; api++) {
       const bars = asDrawn(
         api,

@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { bracedBody } from '../testing/source';
+
 export type Mode = 'light' | 'dark';
 /** What one bar shows: the colour drawn over the window background, and whether its icons are dark. */
 export type Bar = { colour: string | 'transparent'; darkIcons: boolean };
@@ -26,26 +28,14 @@ const apiOf: Record<string, number> = {
 };
 const squash = (code: string) => code.replace(/\s+/g, ' ').trim();
 
-/** The body of `fun name(...) {...}` in Kotlin source, braces matched. */
-export function functionBody(source: string, signature: string): string {
-  const start = source.indexOf(signature);
-  if (start < 0) throw new Error(`no ${signature} in the source`);
-  let depth = 0;
-  for (let i = source.indexOf('{', start); i < source.length; i++) {
-    if (source[i] === '{') depth++;
-    if (source[i] === '}' && --depth === 0) return source.slice(source.indexOf('{', start) + 1, i);
-  }
-  throw new Error(`${signature} is not closed`);
-}
-
 /** Splits `if (condition) { a } else { b }` at its first occurrence in `code`. */
 function ifElse(code: string, condition: string): { then: string; otherwise: string } {
   const at = code.indexOf(`if (${condition}) {`);
   if (at < 0) throw new Error(`no "if (${condition})" branch`);
-  const then = functionBody(code.slice(at), `if (${condition})`);
+  const then = bracedBody(code.slice(at), `if (${condition})`);
   const rest = code.slice(code.indexOf(then, at) + then.length + 1);
   if (!/^\s*else \{/.test(rest)) throw new Error(`"if (${condition})" has no else branch`);
-  return { then, otherwise: functionBody(rest, 'else') };
+  return { then, otherwise: bracedBody(rest, 'else') };
 }
 
 /**
@@ -59,7 +49,7 @@ export function reactNativeEdgeToEdge(reactNative: string) {
     'ReactAndroid/src/main/java/com/facebook/react/views/view/WindowUtil.kt',
   );
   const source = readFileSync(file, 'utf8');
-  const body = functionBody(source, 'internal fun Window.enableEdgeToEdge()');
+  const body = bracedBody(source, 'internal fun Window.enableEdgeToEdge()');
   const { then: fromQ, otherwise: belowQ } = ifElse(
     body,
     'Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q',
