@@ -11,6 +11,8 @@ type Outcome = { passed: number; failed: string[] };
 type Suite = {
   name: string;
   script: string;
+  /** The npm workspace whose script it is; the root's when none. */
+  workspace?: string;
   /** The runner's options that write its results to `file`, and how to read them. */
   report?: { args: (file: string) => string[]; env?: (file: string) => Record<string, string> };
   read?: (file: string) => Outcome;
@@ -79,9 +81,8 @@ const suites: Suite[] = [
   { name: 'lint', script: 'lint' },
   { name: 'unit', script: 'test:unit', ...jest },
   { name: 'android', script: 'test:android', ...jest },
-  { name: 'browser', script: 'test:browser', ...playwright('e2e') },
-  { name: 'web', script: 'test:web', ...jest },
-  { name: 'web browser', script: 'test:web:browser', ...playwright('web/e2e') },
+  { name: 'web', workspace: 'web', script: 'test', ...jest },
+  { name: 'web browser', workspace: 'web', script: 'test:browser', ...playwright('web/e2e') },
 ];
 
 parseFlags('npm test', {});
@@ -89,10 +90,11 @@ const work = mkdtempSync(join(tmpdir(), 'tavrin-test-'));
 const results = suites.map((suite) => {
   const file = join(work, `${suite.name.replace(' ', '-')}.json`);
   const started = Date.now();
-  console.log(`\n── ${suite.name}: npm run ${suite.script}`);
+  const where = suite.workspace ? ['-w', suite.workspace] : [];
+  console.log(`\n── ${suite.name}: npm run ${[...where, suite.script].join(' ')}`);
   const run = spawnSync(
     'npm',
-    ['run', '-s', suite.script, '--', ...(suite.report?.args(file) ?? [])],
+    ['run', '-s', ...where, suite.script, '--', ...(suite.report?.args(file) ?? [])],
     {
       stdio: 'inherit',
       env: { ...process.env, ...suite.report?.env?.(file) },

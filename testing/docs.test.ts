@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
+import { PNG } from 'pngjs';
 
-import { Picture, rgbFromHex } from './pixels';
 import { chrome, primary } from './reference';
 
 const root = join(__dirname, '..');
@@ -42,8 +42,13 @@ describe('the docs', () => {
     expect(/the chrome (#[0-9A-F]{6})/.exec(text)?.[1]).toBe(chrome);
   });
 
-  it('docs/home.png shows the primary inside the safe area and the chrome outside it (npm run screenshot redraws it)', () => {
-    const picture = new Picture(readFileSync(join(root, 'docs/home.png')));
+  it('docs/home.png shows the primary inside the safe area and the chrome outside it (npm run -w web screenshot redraws it)', () => {
+    const picture = PNG.sync.read(readFileSync(join(root, 'docs/home.png')));
+    const hexAt = (x: number, y: number) => {
+      const i = (y * picture.width + x) * 4;
+      const channels = [...picture.data.subarray(i, i + 3)];
+      return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    };
     // The screenshot's phone: 2x, a 32 px status bar and a 24 px navigation bar.
     const samples = [
       ['status bar', 20, 20, chrome],
@@ -51,7 +56,7 @@ describe('the docs', () => {
       ['navigation bar', 20, picture.height - 20, chrome],
     ] as const;
     for (const [where, x, y, hex] of samples) {
-      expect([where, picture.distance(x, y, rgbFromHex(hex))]).toEqual([where, 0]);
+      expect([where, hexAt(x, y)]).toEqual([where, hex]);
     }
   });
 });

@@ -14,8 +14,6 @@ export const logoPicture = { width: 180, height: 180 };
 /** The canvas Android 12+ draws the launch icon on, in dp: the logo sits in its middle. */
 export const launchCanvas = 288;
 
-/** How long a browser may keep a file named by its content's hash. */
-export const immutable = 'public, max-age=31536000, immutable';
 /** The least contrast of the system bars' icons with what is behind them. */
 export const iconContrastFloor = 4.5;
 

@@ -1,7 +1,5 @@
 import { spawn } from 'node:child_process';
 
-import { stage } from './command';
-
 /** Expo CLI as it runs here: no network, no telemetry, no prompts. */
 const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
@@ -31,12 +29,3 @@ export const treeShaking = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
-
-/** Where `exportApp` puts the app as Expo exports it for the browser: Expo's own default. */
-export const appExport = 'dist';
-
-/** The app exported for the browser into dist/, as the browser suite and the screenshot load it. */
-export const exportApp = () =>
-  stage('Exporting the app for the browser with Expo', () =>
-    expo(['export', '--platform', 'web', '--output-dir', appExport], '.'),
-  );

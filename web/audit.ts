@@ -1,5 +1,5 @@
-// `npm run audit`: Lighthouse (mobile, its defaults) on the production build, served with its
-// real headers by the server `npm run serve` runs, in Debian's Chromium. It prints the four
+// `npm run -w web audit`: Lighthouse (mobile, its defaults) on the production build, served with its
+// real headers by the server `npm run -w web serve` runs, in Debian's Chromium. It prints the four
 // category scores, the first and the largest contentful paint, and every audit short of full
 // marks. Its timings are a simulated phone's, so they are figures to read, not to assert.
 import { chromiumArgs, requireChromium } from '../tools/chromium';
@@ -37,7 +37,7 @@ async function main() {
     if (!result) throw new Error('Lighthouse returned no result');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    console.log(`\n${provenance('npm run audit', [[chromePath, ['--version']]])}`);
+    console.log(`\n${provenance('npm run -w web audit', [[chromePath, ['--version']]])}`);
     console.log(`Lighthouse ${lhr.lighthouseVersion}, mobile, ${lhr.environment.hostUserAgent}\n`);
     console.log('| category | score |\n| --- | --- |');
     for (const id of categories) {
@@ -77,5 +77,5 @@ async function main() {
   }
 }
 
-parseFlags('npm run audit', {});
+parseFlags('npm run -w web audit', {});
 main().catch(exitOnError);

@@ -1,4 +1,4 @@
-// `npm run build:web`: the browser build as a product, in web/dist/: Expo's export of the app
+// `npm run -w web build`: the browser build as a product, in web/dist/: Expo's export of the app
 // (whose page already paints the home screen before any script), with the app's script run after
 // the first paint, the web app manifest, the offline worker, the headers to serve it with, on
 // this server and any other, and each text file compressed beside it. It is built aside and
@@ -22,7 +22,7 @@ import {
   nginxHeadersFile,
   securityHeaders,
 } from './server/headers';
-import { dist } from './dist';
+import { dist, logoVariants, projectRoot } from './dist';
 import { readSite, swapBuild } from './server/site';
 
 const staging = `${dist}.next`;
@@ -71,15 +71,6 @@ const manifest = {
     purpose,
   })),
 };
-
-/** The logo's variants in a build, by URL path, 1x first: what the app may draw. */
-export function logoVariants(build: string): string[] {
-  const folder = 'assets/assets/images';
-  return readdirSync(join(build, folder))
-    .filter((file) => /^Tavrin\.[0-9a-f]+(@[23]x)?\.png$/.test(file))
-    .sort((a, b) => a.length - b.length || a.localeCompare(b))
-    .map((file) => `/${folder}/${file}`);
-}
 
 /** The offline worker, given this build's first-screen files and a version to match them. */
 function offlineWorker(html: string, script: string): string {
@@ -130,7 +121,7 @@ function compressTextFiles(folder: string): void {
 export async function buildWeb(): Promise<void> {
   rmSync(staging, { recursive: true, force: true });
   await stage('Exporting the browser bundle with Expo', () =>
-    expo(['export', '--platform', 'web', '--output-dir', staging], '.', treeShaking),
+    expo(['export', '--platform', 'web', '--output-dir', staging], projectRoot, treeShaking),
   );
   await stage('Writing the page, the manifest, the offline worker and the headers', () => {
     const exported = readFileSync(`${staging}/index.html`, 'utf8');
@@ -151,6 +142,6 @@ export async function buildWeb(): Promise<void> {
 }
 
 if (require.main === module) {
-  parseFlags('npm run build:web', {});
+  parseFlags('npm run -w web build', {});
   buildWeb().catch(exitOnError);
 }

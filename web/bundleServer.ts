@@ -1,5 +1,7 @@
-// Compiles the server into one JavaScript file, web/.server/serve.js, so that the processes
+// Compiles the server into one JavaScript file, web/serve.bundle.js, so that the processes
 // serving users run on plain Node: no TypeScript loader in each of them.
+import { join } from 'node:path';
+
 import { buildSync } from 'esbuild';
 
 import { exitOnError } from '../tools/command';
@@ -7,7 +9,7 @@ import { serverBundle } from './dist';
 
 try {
   buildSync({
-    entryPoints: ['web/serve.ts'],
+    entryPoints: [join(__dirname, 'serve.ts')],
     outfile: serverBundle,
     bundle: true,
     platform: 'node',

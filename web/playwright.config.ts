@@ -1,3 +1,21 @@
-import { suite } from '../playwright.config';
+import { defineConfig } from '@playwright/test';
 
-export default suite('e2e');
+import { chromiumArgs, requireChromium } from '../tools/chromium';
+import { exitOnError } from '../tools/command';
+
+let executablePath = '';
+try {
+  executablePath = requireChromium();
+} catch (error) {
+  exitOnError(error);
+}
+
+// The browser suite, on the production build served by the production server.
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.test.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  reporter: 'list',
+  use: { browserName: 'chromium', launchOptions: { executablePath, args: chromiumArgs } },
+});

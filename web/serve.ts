@@ -1,6 +1,7 @@
-// `npm run serve`: builds the browser version and serves it, on 127.0.0.1:8081 unless
+// `npm run -w web serve`: builds the browser version and serves it, on 127.0.0.1:8081 unless
 // `-- --host 0.0.0.0 --port 8080` says otherwise. It runs as plain JavaScript (see
 // bundleServer.ts); the build itself runs in a process of its own, which ends with it.
+import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import cluster from 'node:cluster';
 
@@ -9,7 +10,7 @@ import { dist } from './dist';
 import { runWorker, startWorkers } from './server/cluster';
 import { openableUrls, provenFree } from './server/listen';
 
-const usage = 'npm run serve -- [--host 127.0.0.1] [--port 8081]';
+const usage = 'npm run -w web serve -- [--host 127.0.0.1] [--port 8081]';
 
 function options() {
   const values = parseFlags(usage, {
@@ -26,7 +27,7 @@ function options() {
 async function main() {
   const { host, port } = options();
   if (port !== 0) await provenFree(host, port);
-  const build = spawnSync('npx', ['tsx', 'web/build.ts'], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['tsx', join(__dirname, 'build.ts')], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const url = await startWorkers(dist, host, port);
   console.log(`Tavrin is served at ${openableUrls(url, host).join('/ and ')}/ (Ctrl+C stops it)`);

@@ -1,7 +1,13 @@
-// `npm run test:web:browser`: the production build, then its browser suite: the page's first
+// `npm run -w web test:browser`: the production build, then its browser suite: the page's first
 // paint, the offline worker, the manifest and the served headers.
+import { join } from 'node:path';
+
 import { exitOnError } from '../tools/command';
-import { runPlaywright } from '../tools/playwright';
+import { runPlaywright } from './playwright';
 import { buildWeb } from './build';
 
-runPlaywright('npm run test:web:browser', 'web/playwright.config.ts', buildWeb).catch(exitOnError);
+runPlaywright(
+  'npm run -w web test:browser',
+  join(__dirname, 'playwright.config.ts'),
+  buildWeb,
+).catch(exitOnError);

@@ -1,4 +1,4 @@
-// `npm run bench`: how soon the browser build shows its complete first screen, judged from the
+// `npm run -w web bench`: how soon the browser build shows its complete first screen, judged from the
 // screen's own frames, against the same screen as static markup (with the logo inline as
 // vector, and as PNG) and a blank app of the same stack; then the size of the scripts.
 import {
@@ -21,12 +21,12 @@ import { chromiumArgs, requireChromium } from '../../tools/chromium';
 import { exitOnError, parseFlags, refuse, stage } from '../../tools/command';
 import { provenance } from '../provenance';
 import { expo, treeShaking } from '../../tools/expo';
-import { difference, Picture } from '../../testing/pixels';
+import { difference, Picture } from '../pixels';
 import { serveBuild } from '../server/serve';
-import { buildWeb, logoVariants } from '../build';
-import { dist } from '../dist';
+import { buildWeb } from '../build';
+import { dist, logoVariants, projectRoot } from '../dist';
 
-const usage = 'npm run bench -- [--runs 7] [--markdown]';
+const usage = 'npm run -w web bench -- [--runs 7] [--markdown]';
 const values = parseFlags(usage, {
   runs: { type: 'string', default: '7' },
   markdown: { type: 'boolean', default: false },
@@ -65,6 +65,9 @@ const sameScreen = (a: Picture, b: Picture) => {
 };
 
 const work = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
+/** A blank Expo app beside ours: what any app's start costs. */
+const blankApp = join(__dirname, 'blank');
+const results = join(__dirname, 'results');
 
 async function build() {
   await buildWeb();
@@ -86,14 +89,11 @@ async function build() {
   const blank = join(work, 'blank');
   const android = { app: join(work, 'app-android'), blank: join(work, 'blank-android') };
   await stage('Exporting the blank peer for the browser', () =>
-    expo(['export', '--platform', 'web', '--output-dir', blank], 'web/bench/blank', treeShaking),
+    expo(['export', '--platform', 'web', '--output-dir', blank], blankApp, treeShaking),
   );
   await stage('Exporting the app and the blank peer for Android', async () => {
-    await expo(['export', '--platform', 'android', '--output-dir', android.app], '.');
-    await expo(
-      ['export', '--platform', 'android', '--output-dir', android.blank],
-      'web/bench/blank',
-    );
+    await expo(['export', '--platform', 'android', '--output-dir', android.app], projectRoot);
+    await expo(['export', '--platform', 'android', '--output-dir', android.blank], blankApp);
   });
   return { site, blank, android };
 }
@@ -253,7 +253,9 @@ const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 async function main() {
   const executablePath = requireChromium();
   if (values.markdown) {
-    console.log(provenance(`npm run bench -- --runs ${runs}`, [[executablePath, ['--version']]]));
+    console.log(
+      provenance(`npm run -w web bench -- --runs ${runs}`, [[executablePath, ['--version']]]),
+    );
   }
   const built = await build();
   const siteServer = await serveBuild(built.site, '127.0.0.1', 0);
@@ -266,7 +268,7 @@ async function main() {
     blank: `${blank}/`,
   };
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  mkdirSync('web/bench/results', { recursive: true });
+  mkdirSync(results, { recursive: true });
 
   for (const profile of profiles) {
     const loads: Record<Kind, Load[]> = { app: [], vector: [], static: [], blank: [] };
@@ -312,7 +314,7 @@ async function main() {
     console.log(
       `\nthe app against the faster limit: ${(app / limit).toFixed(2)}x, ${ms(app - limit)} (goal: 1.1x or one frame): ${withinGoal ? 'met' : 'missed'}`,
     );
-    const file = `web/bench/results/filmstrip-${profile.name.split(' ')[0]}.png`;
+    const file = `${results}/filmstrip-${profile.name.split(' ')[0]}.png`;
     filmstrip([loads.app[0].frames, loads.vector[0].frames, loads.static[0].frames], file);
     console.log(`filmstrip (app, vector limit, static limit; every 100 ms from 0 to 1 s): ${file}`);
   }

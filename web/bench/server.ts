@@ -1,4 +1,4 @@
-// `npm run bench:server`: this server, as `npm run serve` runs it, beside nginx (Debian's)
+// `npm run -w web bench:server`: this server, as `npm run -w web serve` runs it, beside nginx (Debian's)
 // serving the same build through the directives the build wrote for it, under the same load from
 // wrk on loopback: requests a second, p99 latency, errors and memory after the load, for the page
 // and for the script. nginx runs as many workers as the server does, so that the figures
@@ -14,7 +14,7 @@ import { workers } from '../server/cluster';
 import { answering, startNginx } from '../nginx';
 import { provenance } from '../provenance';
 
-const usage = 'npm run bench:server -- [--seconds 10] [--connections 200] [--markdown]';
+const usage = 'npm run -w web bench:server -- [--seconds 10] [--connections 200] [--markdown]';
 const values = parseFlags(usage, {
   seconds: { type: 'string', default: '10' },
   connections: { type: 'string', default: '200' },
@@ -84,8 +84,10 @@ async function main() {
   const children: ChildProcess[] = [];
   let nginx: Awaited<ReturnType<typeof startNginx>> | undefined;
   try {
-    // `npm run serve` itself, which builds the page first and then serves it on plain Node.
-    const bundled = spawnSync('npx', ['tsx', 'web/bundleServer.ts'], { stdio: 'inherit' });
+    // `npm run -w web serve` itself, which builds the page first and then serves it on plain Node.
+    const bundled = spawnSync('npx', ['tsx', join(__dirname, '../bundleServer.ts')], {
+      stdio: 'inherit',
+    });
     if (bundled.status !== 0) throw new Error('The server could not be compiled');
     const node = spawn(process.execPath, [serverBundle, '--port', String(ours)], {
       stdio: 'inherit',
@@ -118,7 +120,7 @@ async function main() {
       `\n${connections} connections, ${seconds} s each, wrk on loopback, ${workers} workers each\n`,
     );
     if (values.markdown) {
-      const command = `npm run bench:server -- --seconds ${seconds} --connections ${connections}`;
+      const command = `npm run -w web bench:server -- --seconds ${seconds} --connections ${connections}`;
       console.log(
         `${provenance(command, [
           [commandPath('nginx') ?? 'nginx', ['-v']],

@@ -7,10 +7,10 @@ import {
   nextFrames,
   openHome,
   settled,
+  test,
   type Device,
-} from '../../e2e/home';
-import { test } from './site';
-import { difference, Picture } from '../../testing/pixels';
+} from './home';
+import { difference, Picture } from '../pixels';
 
 const devices: [string, Device][] = [
   [

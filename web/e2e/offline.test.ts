@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { dist } from '../dist';
 import { serveBuild } from '../server/serve';
-import { Picture } from '../../testing/pixels';
+import { Picture } from '../pixels';
 import {
   expect,
   expectCentredIn,
@@ -16,9 +16,9 @@ import {
   pageFacts,
   setInsets,
   settled,
+  test,
   type Device,
-} from '../../e2e/home';
-import { test } from './site';
+} from './home';
 
 const device: Device = { viewport: { width: 393, height: 852 }, dpr: 3, insets: { top: 59 } };
 const withWorker = { serviceWorkers: 'allow' } as const;

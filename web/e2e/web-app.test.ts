@@ -4,9 +4,8 @@ import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { chromiumArgs, requireChromium } from '../../tools/chromium';
-import { expect, openHome, settled, type Device } from '../../e2e/home';
-import { test } from './site';
-import { primary } from '../../testing/reference';
+import { brandScheme } from '../../app/brand';
+import { expect, openHome, settled, test, type Device } from './home';
 
 const device: Device = { viewport: { width: 393, height: 852 }, dpr: 3, insets: { top: 59 } };
 
@@ -26,8 +25,8 @@ test('the page links a web app manifest that holds the brand', async ({
     lang: 'en-US',
     orientation: 'portrait-primary',
     display: 'standalone',
-    theme_color: primary.toLowerCase(),
-    background_color: primary.toLowerCase(),
+    theme_color: brandScheme().primary,
+    background_color: brandScheme().primary,
   });
   expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose).sort()).toEqual([
     'any',

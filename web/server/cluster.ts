@@ -1,4 +1,4 @@
-// The build server as `npm run serve` runs it: two workers sharing one port, each holding the
+// The build server as `npm run -w web serve` runs it: two workers sharing one port, each holding the
 // build in memory and noticing a rebuild by itself. One process alone makes clients under load
 // wait their turn (a p99 near a second at 200 connections on loopback); two answer within twice
 // nginx's p99 with the whole tree, primary included, near 160 MB, where four took twice that for

@@ -3,8 +3,10 @@
  */
 import { createHash } from 'node:crypto';
 
-import { immutable } from '../../testing/reference';
 import { cacheControl, securityHeaders } from './headers';
+
+/** How long a browser may keep a file named by its content's hash. */
+const immutable = 'public, max-age=31536000, immutable';
 
 // A page with inline blocks of both kinds, one style twice, and an external script.
 const page = `<!doctype html><html><head>

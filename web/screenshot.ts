@@ -1,18 +1,21 @@
-// `npm run screenshot`: exports the app for the browser and writes docs/home.png, the README's
-// picture of the home screen, from it.
-import { mkdirSync } from 'node:fs';
+// `npm run -w web screenshot`: the production build, served as users get it, and docs/home.png,
+// the README's picture of the home screen, drawn from it.
+import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { serveFolder } from '../testing/staticSite';
 import { chromiumArgs, requireChromium } from '../tools/chromium';
 import { exitOnError, parseFlags } from '../tools/command';
-import { appExport, exportApp } from '../tools/expo';
+import { buildWeb } from './build';
+import { dist, projectRoot } from './dist';
+import { serveBuild } from './server/serve';
+
+const picture = join(projectRoot, 'docs/home.png');
 
 async function main() {
   const executablePath = requireChromium();
-  await exportApp();
-  const server = await serveFolder(appExport);
+  await buildWeb();
+  const server = await serveBuild(dist, '127.0.0.1', 0);
   const { url } = server;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
@@ -27,8 +30,7 @@ async function main() {
     // Once the app has drawn its own logo and taken over from the page's launch markup.
     await page.waitForSelector('html[data-ready]', { state: 'attached' });
     await page.evaluate(() => new Promise(requestAnimationFrame));
-    mkdirSync('docs', { recursive: true });
-    await page.screenshot({ path: 'docs/home.png' });
+    await page.screenshot({ path: picture });
     console.log('docs/home.png written');
   } finally {
     await browser.close();
@@ -36,5 +38,5 @@ async function main() {
   }
 }
 
-parseFlags('npm run screenshot', {});
+parseFlags('npm run -w web screenshot', {});
 main().catch(exitOnError);

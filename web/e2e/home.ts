@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import {
   test as base,
@@ -11,18 +12,14 @@ import {
 } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { serveFolder } from '../testing/staticSite';
-import { appExport } from '../tools/expo';
-import { centre, grow, inside, Picture, rgbFromHex, type Bounds } from '../testing/pixels';
-import {
-  chrome,
-  homeScreenLayout,
-  logoPicture,
-  logoWidth,
-  primary,
-  type Box,
-  type Insets,
-} from '../testing/reference';
+import { brandScheme, chromeRole, logoWidth } from '../../app/brand';
+import { dist, logoVariants } from '../dist';
+import { centre, grow, inside, Picture, rgbFromHex, type Bounds } from '../pixels';
+import { serveBuild } from '../server/serve';
+
+export type Insets = { top: number; right: number; bottom: number; left: number };
+/** A box in CSS pixels, from the viewport's top left corner. */
+type Box = { left: number; top: number; width: number; height: number };
 
 export type Device = {
   viewport: { width: number; height: number };
@@ -36,10 +33,11 @@ export type Device = {
 /** How the logo's request is answered. */
 export type Logo = 'stand-in' | 'real' | 'missing' | 'not a png' | 'slow';
 
-const primaryRgb = rgbFromHex(primary);
+// The page shows the brand's colours: which colours those are is the brand's own test.
+const scheme = brandScheme();
+const primaryRgb = rgbFromHex(scheme.primary);
 /** What the page shows outside the safe area, as Android does behind its bars. */
-const chromeRgb = rgbFromHex(chrome);
-const logoRatio = logoPicture.width / logoPicture.height;
+const chromeRgb = rgbFromHex(scheme[chromeRole]);
 const standIn = [255, 0, 255] as const;
 const logoRequests = '**/assets/images/Tavrin*.png';
 
@@ -59,20 +57,53 @@ export const testOn = (serve: () => Promise<Served>) =>
     ],
   });
 
-/** The app as Expo exports it for the browser. */
+/** The production build, in web/dist/, served as `npm run -w web serve` serves it. */
 export const test = testOn(async () => {
-  if (!existsSync(`${appExport}/index.html`)) {
-    throw new Error('No export of the app: run "npm run test:browser"');
+  if (!existsSync(`${dist}/index.html`)) {
+    throw new Error('No browser build: run "npm run -w web build"');
   }
-  return serveFolder(appExport);
+  return serveBuild(dist, '127.0.0.1', 0);
 });
+
+let shippedRatio: number | undefined;
+/** The shipped logo's proportions, from the build's 1x picture (read once the build is made). */
+function logoRatio() {
+  if (shippedRatio === undefined) {
+    const { width, height } = PNG.sync.read(readFileSync(join(dist, logoVariants(dist)[0])));
+    shippedRatio = width / height;
+  }
+  return shippedRatio;
+}
+
+/**
+ * Where the home screen should be: the primary exactly in the safe area, and the logo 180 wide
+ * in its proportions, narrower or fitted on a frame too small, centred in it.
+ */
+function homeScreenLayout(viewport: Device['viewport'], insets: Insets) {
+  const safeArea: Box = {
+    left: insets.left,
+    top: insets.top,
+    width: viewport.width - insets.left - insets.right,
+    height: viewport.height - insets.top - insets.bottom,
+  };
+  const ratio = logoRatio();
+  const width = Math.min(logoWidth, safeArea.width, safeArea.height * ratio);
+  const height = width / ratio;
+  const logo: Box = {
+    left: safeArea.left + (safeArea.width - width) / 2,
+    top: safeArea.top + (safeArea.height - height) / 2,
+    width,
+    height,
+  };
+  return { safeArea, logo };
+}
 export { expect };
 
 /** An opaque picture of one colour, of the size of the variant asked for. */
 function standInPicture(url: string): Buffer {
   const scale = Number(/@(\d)x\.png$/.exec(url)?.[1] ?? 1);
   const width = Math.round(logoWidth * scale);
-  const png = new PNG({ width, height: Math.round(width / logoRatio) });
+  const png = new PNG({ width, height: Math.round(width / logoRatio()) });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([...standIn, 255], i);
   return PNG.sync.write(png);
 }

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 
-import { refuse } from './command';
+import { refuse } from '../tools/command';
 
 /**
  * Runs a Playwright suite on what `build` makes. Playwright is asked first to list the tests the

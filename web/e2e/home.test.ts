@@ -13,7 +13,7 @@ import {
   test,
   type Device,
 } from './home';
-import { Picture } from '../testing/pixels';
+import { Picture } from '../pixels';
 
 const phone = { width: 393, height: 852 };
 const devices: [string, Device][] = [
