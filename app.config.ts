@@ -50,7 +50,7 @@ const config: ExpoConfig = {
   plugins: [
     './plugins/withLegibleSystemBars',
     './plugins/withLaunchScreen',
-    './plugins/withFontScaleKept',
+    './plugins/withActivityKeptOnFontScale',
     [
       'expo-splash-screen',
       { backgroundColor: primary, drawable: launchLogo, dark: { backgroundColor: primary } },

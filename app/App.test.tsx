@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { OrientationLock } from 'expo-screen-orientation';
 
-import { hostNodes, startApp } from '../testing/startApp';
-import type { HostNode } from '../testing/nativeLayout';
+import { hostNodes, type HostNode } from '../testing/nativeLayout';
+import { startApp } from '../testing/startApp';
 import { primary } from '../testing/reference';
 
 // Style keys that paint a colour on a native view.

@@ -1,5 +1,6 @@
 import type { Insets } from '../testing/reference';
-import { hostNodes, startApp, type Host } from '../testing/startApp';
+import { hostNodes } from '../testing/nativeLayout';
+import { startApp, type Host } from '../testing/startApp';
 
 const notch: Insets = { top: 59, right: 0, bottom: 34, left: 0 };
 

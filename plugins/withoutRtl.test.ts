@@ -2,16 +2,14 @@
  * @jest-environment node
  */
 import { parse } from '../testing/plugins';
-import { withoutRtlSupport } from './withoutRtl';
+import { rtlSupportOff } from './withoutRtl';
 
 describe('withoutRtl', () => {
   const manifest = (body: string) =>
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${body}</manifest>`;
 
   it('turns right-to-left support off on the application', async () => {
-    const fixed = withoutRtlSupport(
-      await parse(manifest('<application android:supportsRtl="true"/>')),
-    );
+    const fixed = rtlSupportOff(await parse(manifest('<application android:supportsRtl="true"/>')));
     expect(fixed.manifest.application![0].$['android:supportsRtl']).toBe('false');
   });
 
@@ -20,6 +18,6 @@ describe('withoutRtl', () => {
     ['two applications', manifest('<application/><application/>')],
   ])('fails with a clear message on a manifest with %s', async (_, xml) => {
     const parsed = await parse(xml);
-    expect(() => withoutRtlSupport(parsed)).toThrow(/should hold one <application>/);
+    expect(() => rtlSupportOff(parsed)).toThrow(/should hold one <application>/);
   });
 });

@@ -3,7 +3,7 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 /** English (United States) is the only locale, so the host lays the app out left to right. */
-export function withoutRtlSupport(manifest: Manifest): Manifest {
+export function rtlSupportOff(manifest: Manifest): Manifest {
   const applications = manifest.manifest.application ?? [];
   if (applications.length !== 1) {
     throw new Error(
@@ -16,7 +16,7 @@ export function withoutRtlSupport(manifest: Manifest): Manifest {
 
 const withoutRtl: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    mod.modResults = withoutRtlSupport(mod.modResults);
+    mod.modResults = rtlSupportOff(mod.modResults);
     return mod;
   });
 

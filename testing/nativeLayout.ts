@@ -264,3 +264,9 @@ export function containedPicture(box: Box, picture: { width: number; height: num
     height,
   };
 }
+
+/** Every host node of the tree, depth first. */
+export function hostNodes(node: HostNode | string): HostNode[] {
+  if (typeof node === 'string') return [];
+  return [node, ...(node.children ?? []).flatMap(hostNodes)];
+}

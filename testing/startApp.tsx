@@ -84,9 +84,3 @@ export function startApp({
     tree: () => screen.toJSON() as HostNode,
   };
 }
-
-/** Every host node of the tree, depth first. */
-export function hostNodes(node: HostNode | string): HostNode[] {
-  if (typeof node === 'string') return [];
-  return [node, ...(node.children ?? []).flatMap(hostNodes)];
-}

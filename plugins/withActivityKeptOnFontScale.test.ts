@@ -2,9 +2,9 @@
  * @jest-environment node
  */
 import { parse } from '../testing/plugins';
-import { handleFontScale } from './withFontScaleKept';
+import { handleFontScale } from './withActivityKeptOnFontScale';
 
-describe('withFontScaleKept', () => {
+describe('withActivityKeptOnFontScale', () => {
   const manifest = (configChanges: string) =>
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application><activity android:name=".MainActivity" ${configChanges}/></application></manifest>`;
 

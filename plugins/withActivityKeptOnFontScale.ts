@@ -12,10 +12,10 @@ export function handleFontScale(manifest: Manifest): Manifest {
   return manifest;
 }
 
-const withFontScaleKept: ConfigPlugin = (config) =>
+const withActivityKeptOnFontScale: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
     mod.modResults = handleFontScale(mod.modResults);
     return mod;
   });
 
-export default withFontScaleKept;
+export default withActivityKeptOnFontScale;
