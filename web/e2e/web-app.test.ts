@@ -1,11 +1,10 @@
-import { createHash } from 'node:crypto';
-
 import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { chromiumArgs, requireChromium } from '../../tools/chromium';
 import { brandScheme } from '../../app/brand';
 import { expect, openHome, settled, test, type Device } from './home';
+import { inlineSource, parsePolicy } from './policy';
 
 const device: Device = { viewport: { width: 393, height: 852 }, dpr: 3, insets: { top: 59 } };
 
@@ -109,14 +108,8 @@ test('the page is served with a policy holding its own inline blocks by hash, an
       [...parsed.querySelectorAll(selector)].map((element) => element.textContent ?? '');
     return { script: bodies('script:not([src])'), style: bodies('style') };
   }, html);
-  const hashes = (bodies: string[]) =>
-    bodies.map((body) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
-  const policy = Object.fromEntries(
-    headers['content-security-policy'].split(';').map((directive) => {
-      const [name, ...sources] = directive.trim().split(/\s+/);
-      return [name, sources];
-    }),
-  );
+  const hashes = (bodies: string[]) => bodies.map(inlineSource);
+  const policy = parsePolicy(headers['content-security-policy']);
   expect(blocks.script.length).toBeGreaterThan(0);
   expect(policy['script-src'].sort()).toEqual(["'self'", ...hashes(blocks.script)].sort());
   const emptyStyle = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";

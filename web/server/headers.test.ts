@@ -1,8 +1,7 @@
 /**
  * @jest-environment node
  */
-import { createHash } from 'node:crypto';
-
+import { inlineSource as hash, parsePolicy } from '../e2e/policy';
 import { cacheControl, securityHeaders } from './headers';
 
 /** How long a browser may keep a file named by its content's hash. */
@@ -16,16 +15,9 @@ const page = `<!doctype html><html><head>
 <script src="/_expo/static/js/web/main.js" defer></script>
 </head><body><script>requestAnimationFrame(() => {});</script></body></html>`;
 
-const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-
 describe('the headers the build writes', () => {
   const headers = securityHeaders(page);
-  const policy = Object.fromEntries(
-    headers['Content-Security-Policy'].split(';').map((directive) => {
-      const [name, ...sources] = directive.trim().split(/\s+/);
-      return [name, sources];
-    }),
-  );
+  const policy = parsePolicy(headers['Content-Security-Policy']);
 
   it('holds a policy of its own origin and its inline blocks by hash, and nothing else', () => {
     expect(policy).toEqual({

@@ -192,18 +192,19 @@ export async function serveBuild(root: string, host: string, port: number): Prom
     if (!file) return reply(res, 404, path);
 
     const { headers } = req;
+    const variant = chooseVariant(file, headers['accept-encoding']);
+    const sendVariant = () => {
+      res.writeHead(200, variant.head);
+      return res.end(req.method === 'HEAD' ? undefined : variant.body);
+    };
     const conditional =
       headers['if-match'] ??
       headers['if-unmodified-since'] ??
       headers['if-none-match'] ??
       headers['if-modified-since'];
-    if (conditional === undefined && headers.range === undefined) {
-      const variant = chooseVariant(file, headers['accept-encoding']);
-      res.writeHead(200, variant.head);
-      return res.end(req.method === 'HEAD' ? undefined : variant.body);
-    }
+    // The common answer first, before any validator is worked out.
+    if (conditional === undefined && headers.range === undefined) return sendVariant();
 
-    const variant = chooseVariant(file, headers['accept-encoding']);
     const validators = { ETag: variant.etag, 'Last-Modified': file.lastModified };
     const vary: Record<string, string> = file.compressible ? { Vary: 'Accept-Encoding' } : {};
     const condition = precondition(req, file, variant.etag);
@@ -225,8 +226,7 @@ export async function serveBuild(root: string, host: string, port: number): Prom
       res.writeHead(206, [...head, 'Content-Range', `bytes ${start}-${end}/${whole.body.length}`]);
       return res.end(whole.body.subarray(start, end + 1));
     }
-    res.writeHead(200, variant.head);
-    return res.end(req.method === 'HEAD' ? undefined : variant.body);
+    return sendVariant();
   };
 
   const server = createServer(
