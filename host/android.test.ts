@@ -21,6 +21,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { XMLParser } from 'fast-xml-parser';
 
 import { expo } from '../tools/expo';
+import { paintedPixels } from '../tools/logoMaster';
 import {
   chrome as chromeHex,
   iconContrastFloor,
@@ -489,12 +490,7 @@ function renderVector(vector: Element, perDp: number) {
 
 /** The opaque part of a rendered picture: its width, its centre and how far it reaches. */
 function opaque(image: { width: number; height: number; pixels: Buffer }) {
-  const points: [number, number][] = [];
-  const { pixels } = image; // a fresh copy at every read
-  for (let i = 3; i < pixels.length; i += 4) {
-    if (pixels[i] > 0)
-      points.push([((i - 3) / 4) % image.width, Math.floor((i - 3) / 4 / image.width)]);
-  }
+  const points = paintedPixels(image);
   const extent = (values: number[]) =>
     values.reduce(([low, high], v) => [Math.min(low, v), Math.max(high, v + 1)], [Infinity, 0]);
   const [left, right] = extent(points.map(([x]) => x));

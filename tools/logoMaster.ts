@@ -51,17 +51,24 @@ export function masterProblems(svg: string): string[] {
   return problems;
 }
 
+/** Every pixel a rendered picture paints at all (alpha above 0), as [column, row]. */
+export function paintedPixels(image: { width: number; pixels: Buffer }): [number, number][] {
+  const { pixels, width } = image; // a fresh copy at every read
+  const points: [number, number][] = [];
+  for (let i = 3; i < pixels.length; i += 4) {
+    if (pixels[i] > 0) points.push([((i - 3) / 4) % width, Math.floor((i - 3) / 4 / width)]);
+  }
+  return points;
+}
+
 /** How far from the middle the master paints, in dp, drawn at the logo's width. */
 function farthestFromCentre(svg: string): number {
   const perDp = 4;
   const image = new Resvg(svg, { fitTo: { mode: 'width', value: logoWidth * perDp } }).render();
-  const { pixels, width, height } = image;
-  let far = 0;
-  for (let i = 3; i < pixels.length; i += 4) {
-    if (pixels[i] === 0) continue;
-    const x = ((i - 3) / 4) % width;
-    const y = Math.floor((i - 3) / 4 / width);
-    far = Math.max(far, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2));
-  }
+  const { width, height } = image;
+  const far = paintedPixels(image).reduce(
+    (most, [x, y]) => Math.max(most, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2)),
+    0,
+  );
   return far / perDp;
 }
