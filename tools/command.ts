@@ -1,5 +1,6 @@
 // What every command here does to talk: its options parsed before any work, each stage said with
 // its time, a failure said once.
+import { spawnSync } from 'node:child_process';
 import { parseArgs, type ParseArgsOptionsConfig } from 'node:util';
 
 /** How often a long stage says it is still at work. */
@@ -47,4 +48,21 @@ export function parseFlags<const T extends ParseArgsOptionsConfig>(usage: string
     const message = (error as Error).message.split('. ')[0].replace(/\.$/, '');
     return refuse(message, usage);
   }
+}
+
+/**
+ * A command made of other tools, run one after another: its options refused before any of
+ * them runs (it takes none), and the first failure ends it with that tool's exit code.
+ */
+export function runTools(
+  usage: string,
+  tools: string[][],
+  env: NodeJS.ProcessEnv = process.env,
+): never {
+  parseFlags(usage, {});
+  for (const [tool, ...args] of tools) {
+    const run = spawnSync(tool, args, { stdio: 'inherit', env });
+    if (run.status !== 0) process.exit(run.status ?? 1);
+  }
+  process.exit(0);
 }
