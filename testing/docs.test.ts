@@ -59,4 +59,31 @@ describe('the docs', () => {
       expect([where, hexAt(x, y)]).toEqual([where, hex]);
     }
   });
+
+  it('docs/home.png draws the current logo (after npm run assets, npm run -w web screenshot redraws it)', () => {
+    const picture = PNG.sync.read(readFileSync(join(root, 'docs/home.png')));
+    const logo = PNG.sync.read(readFileSync(join(root, 'assets/images/Tavrin@2x.png')));
+    // At 2x, the logo 180 CSS px wide in the middle of the safe area (32 px down to 24 px up).
+    const left = (picture.width - logo.width) / 2;
+    const top = Math.round((32 * 2 + (picture.height - 24 * 2)) / 2 - logo.height / 2);
+    const background = [1, 3, 5].map((i) => parseInt(primary.slice(i, i + 2), 16));
+    let off = 0;
+    for (let y = 0; y < logo.height; y++) {
+      for (let x = 0; x < logo.width; x++) {
+        const at = ((top + y) * picture.width + left + x) * 4;
+        const i = (y * logo.width + x) * 4;
+        const alpha = logo.data[i + 3] / 255;
+        for (let c = 0; c < 3; c++) {
+          const drawn = logo.data[i + c] * alpha + background[c] * (1 - alpha);
+          off += Math.abs(picture.data[at + c] - drawn);
+        }
+      }
+    }
+    const meanOff = off / (logo.width * logo.height * 3);
+    expect(
+      meanOff < 2
+        ? 'the current logo'
+        : `another logo, ${meanOff.toFixed(1)} levels off: npm run -w web screenshot redraws it`,
+    ).toBe('the current logo');
+  });
 });

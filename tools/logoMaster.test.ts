@@ -14,8 +14,16 @@ describe('a logo master', () => {
     expect(masterProblems(readMaster())).toEqual([]);
   });
 
-  it('a small fixture that keeps them all passes', () => {
-    expect(masterProblems(svg('viewBox="0 0 180 180"'))).toEqual([]);
+  it.each([
+    ['double quotes', svg('viewBox="0 0 180 180"')],
+    ['a comma-separated viewBox', svg('viewBox="0,0,180,180"')],
+    ['single quotes', svg("viewBox='0 0 180 180'", shapes.replace(/"/g, "'"))],
+    [
+      'a title, which draws nothing',
+      svg('viewBox="0 0 180 180"', `<title>Tavrin</title>${shapes}`),
+    ],
+  ])('a small fixture that keeps every rule passes, written with %s', (_, master) => {
+    expect(masterProblems(master)).toEqual([]);
   });
 
   it.each([
@@ -23,6 +31,28 @@ describe('a logo master', () => {
     ['a viewBox from elsewhere', svg('viewBox="10 10 180 180"'), /viewBox must start at 0 0/],
     ['a wide picture', svg('viewBox="0 0 240 180"'), /must be square, not 240 x 180/],
     ['a group', svg('viewBox="0 0 180 180"', `<g>${shapes}</g>`), /without groups/],
+    ...['text', 'style', 'image', 'use'].map((element) => [
+      `a <${element}>`,
+      svg('viewBox="0 0 180 180"', `${shapes}<${element}>x</${element}>`),
+      new RegExp(`paths and basic shapes alone .* not <${element}>`),
+    ]),
+    [
+      'a gradient in <defs>',
+      svg(
+        'viewBox="0 0 180 180"',
+        `<defs><linearGradient id="a"><stop offset="0" stop-color="#fff"/></linearGradient></defs>${shapes}`,
+      ),
+      /not <defs>, <linearGradient>, <stop>/,
+    ],
+    [
+      'a master that paints nothing',
+      svg(
+        'viewBox="0 0 180 180"',
+        `<rect width="10" height="10" fill="none"/><!--${'x'.repeat(200)}-->`,
+      ),
+      /must paint something/,
+    ],
+    ['no SVG at all', '<html>not a picture</html>', /must be an SVG document/],
     [
       'too few bytes for a largest paint',
       svg('viewBox="0 0 180 180"', '<rect x="40" y="40" width="100" height="100"/>'),
@@ -33,9 +63,16 @@ describe('a logo master', () => {
       svg('viewBox="0 0 180 180"', `${shapes}<rect width="180" height="20" fill="#fff"/>`),
       /within 88 dp of the centre .* reaches 12\d\.\d dp/,
     ],
-  ])('with %s is refused, saying which rule', (_, master, rule) => {
+  ] as [string, string, RegExp][])('with %s is refused, saying which rule', (_, master, rule) => {
     const problems = masterProblems(master);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(rule);
+  });
+
+  it('names the reference when a shape paints with one', () => {
+    const master = svg('viewBox="0 0 180 180"', shapes.replace('fill="#fff"', 'fill="url(#a)"'));
+    expect(masterProblems(master)).toEqual([
+      expect.stringMatching(/its <circle> paints with a reference/),
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
+import { XMLParser } from 'fast-xml-parser';
 
 import { logoWidth } from '../app/brand';
 
@@ -20,18 +21,73 @@ const emblemRadius = 88;
  * below that many bytes at 180 x 180 CSS px the page's first paint is not its largest.
  */
 const leastBytes = Math.ceil((logoWidth * logoWidth * 0.05) / 8);
+/** Pixels a dp when the master is drawn for its rules. */
+const perDp = 4;
+
+/** What every picture made from the master draws: paths and the basic shapes. */
+const shapes = ['path', 'rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon'];
+/** What draws nothing, and so changes no picture. */
+const unpainted = ['title', 'desc', 'metadata'];
+
+type Element = { name: string; attributes: Record<string, string> };
+
+/** The master's elements, its root first, as an XML parser reads them (either quote, any order). */
+function elementsOf(svg: string): Element[] | null {
+  const parser = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '',
+    preserveOrder: true,
+    removeNSPrefix: true,
+  });
+  let tree: Record<string, unknown>[];
+  try {
+    tree = parser.parse(svg, true);
+  } catch {
+    return null;
+  }
+  const walk = (nodes: Record<string, unknown>[]): Element[] =>
+    nodes.flatMap((node) => {
+      const name = Object.keys(node).find((key) => key !== ':@');
+      if (!name || name.startsWith('#') || name.startsWith('?')) return [];
+      const attributes = (node[':@'] ?? {}) as Record<string, string>;
+      return [{ name, attributes }, ...walk(node[name] as Record<string, unknown>[])];
+    });
+  return walk(tree);
+}
 
 /** Every rule a master breaks, in words; none for a master that works. */
 export function masterProblems(svg: string): string[] {
+  const elements = elementsOf(svg);
+  if (!elements || elements[0]?.name !== 'svg') return ['it must be an SVG document'];
   const problems: string[] = [];
-  const viewBox = /<svg[^>]*\sviewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg);
+  const [root, ...inside] = elements;
+  const box = (root.attributes.viewBox ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
+  const viewBox = box.length === 4 && box.every(Number.isFinite) && box[0] === 0 && box[1] === 0;
   if (!viewBox) problems.push('its viewBox must start at 0 0 (viewBox="0 0 W H")');
-  else if (viewBox[1] !== viewBox[2]) {
-    problems.push(`it must be square, not ${viewBox[1]} x ${viewBox[2]}`);
-  }
-  if (/<g[\s>]/.test(svg)) {
+  else if (box[2] !== box[3]) problems.push(`it must be square, not ${box[2]} x ${box[3]}`);
+  const others = [...new Set(inside.map((element) => element.name))].filter(
+    (name) => !shapes.includes(name) && !unpainted.includes(name),
+  );
+  if (others.includes('g')) {
     problems.push(
       'it must hold paths and shapes without groups (<g>): the launch drawable has none',
+    );
+  }
+  const rest = others.filter((name) => name !== 'g');
+  if (rest.length > 0) {
+    problems.push(
+      `it must hold paths and basic shapes alone (${shapes.join(', ')}), not ${rest.map((name) => `<${name}>`).join(', ')}: the Android launch drawable carries nothing else`,
+    );
+  }
+  const referenced = inside.find((element) =>
+    Object.values(element.attributes).some((value) => /url\(/.test(value)),
+  );
+  if (referenced) {
+    problems.push(
+      `its <${referenced.name}> paints with a reference (url(...)): every picture needs plain colours`,
     );
   }
   const bytes = Buffer.byteLength(compactSvg(svg));
@@ -41,7 +97,16 @@ export function masterProblems(svg: string): string[] {
     );
   }
   if (viewBox) {
-    const far = farthestFromCentre(svg);
+    const image = new Resvg(svg, { fitTo: { mode: 'width', value: logoWidth * perDp } }).render();
+    const painted = paintedPixels(image);
+    if (painted.length === 0) problems.push('it must paint something: it draws nothing at all');
+    // How far from the middle it paints, in dp, drawn at the logo's width.
+    const far =
+      painted.reduce(
+        (most, [x, y]) =>
+          Math.max(most, Math.hypot(x + 0.5 - image.width / 2, y + 0.5 - image.height / 2)),
+        0,
+      ) / perDp;
     if (far > emblemRadius) {
       problems.push(
         `its emblem must lie within ${emblemRadius} dp of the centre at ${logoWidth} dp wide, inside Android's launch icon mask; it reaches ${far.toFixed(1)} dp`,
@@ -59,16 +124,4 @@ export function paintedPixels(image: { width: number; pixels: Buffer }): [number
     if (pixels[i] > 0) points.push([((i - 3) / 4) % width, Math.floor((i - 3) / 4 / width)]);
   }
   return points;
-}
-
-/** How far from the middle the master paints, in dp, drawn at the logo's width. */
-function farthestFromCentre(svg: string): number {
-  const perDp = 4;
-  const image = new Resvg(svg, { fitTo: { mode: 'width', value: logoWidth * perDp } }).render();
-  const { width, height } = image;
-  const far = paintedPixels(image).reduce(
-    (most, [x, y]) => Math.max(most, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2)),
-    0,
-  );
-  return far / perDp;
 }
