@@ -20,7 +20,13 @@ import { openableUrls, provenFree } from './listen';
 import { serveBuild, type BuildServer } from './serve';
 import { swapBuild } from './site';
 
-type Answer = { status: number; headers: Record<string, string | undefined>; body: Buffer };
+type Answer = {
+  status: number;
+  headers: Record<string, string | undefined>;
+  body: Buffer;
+  /** Every status line the connection carried, for what sendRaw sends. */
+  statuses?: number[];
+};
 
 /** Sends a request as written, so that `..` and `%00` reach the server untouched. */
 function send(url: string, method: string, path: string, headers: Record<string, string> = {}) {
@@ -63,6 +69,7 @@ function sendRaw(url: string, text: string | Buffer) {
         status: Number(statusLine.split(' ')[1]),
         headers,
         body: Buffer.from(rest.join('\r\n\r\n'), 'latin1'),
+        statuses: [...raw.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => Number(match[1])),
       });
     });
   });
@@ -176,6 +183,23 @@ const rows: Row[] = [
     { Range: 'bytes=-99999' },
     206,
     { 'content-range': `bytes 0-${scriptText.length - 1}/${scriptText.length}` },
+  ],
+  // Ranges are of the uncompressed body: one who takes gzip gets the whole gzip body, as nginx.
+  [
+    'a range, gzip accepted',
+    'GET',
+    script,
+    { Range: 'bytes=0-9', 'Accept-Encoding': 'gzip' },
+    200,
+    { 'content-encoding': 'gzip' },
+  ],
+  [
+    'a range with a date If-Range, gzip accepted',
+    'GET',
+    script,
+    { Range: 'bytes=0-9', 'If-Range': 'Thu, 01 Jan 1970 00:00:00 GMT', 'Accept-Encoding': 'gzip' },
+    200,
+    { 'content-encoding': 'gzip' },
   ],
   ['If-Match that matches nothing', 'GET', script, { 'If-Match': '"x"' }, 412, noStore],
   [
@@ -451,6 +475,68 @@ describe('the build server under attack', () => {
     // 20,000 answers streamed from files once held over a gigabyte here.
     expect(process.memoryUsage().rss - memory).toBeLessThan(100 * 2 ** 20);
     expect((await send(own.url, 'GET', script)).status).toBe(200);
+  });
+
+  it('closes a connection that pipelines more requests than it reads', async () => {
+    const { port } = new URL(own.url);
+    const flood = `GET / HTTP/1.1\r\nHost: a\r\n\r\n`.repeat(2_200);
+    const answered = await new Promise<number | 'kept open'>((done) => {
+      let read = '';
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(flood));
+      // Reads nothing for a second, then what the server left it.
+      socket.pause();
+      setTimeout(() => socket.resume(), 1_000);
+      const bound = setTimeout(() => {
+        socket.destroy();
+        done('kept open');
+      }, 5_000);
+      socket.on('data', (chunk: Buffer) => (read += chunk.toString('latin1')));
+      socket.on('close', () => {
+        clearTimeout(bound);
+        done((read.match(/HTTP\/1\.1 200 /g) ?? []).length);
+      });
+      socket.on('error', () => {});
+    });
+    expect(answered).not.toBe('kept open');
+    expect(answered).toBeLessThanOrEqual(64);
+    expect((await send(own.url, 'GET', '/')).status).toBe(200);
+  });
+
+  it("answers a pipeline of a browser's size in full", async () => {
+    const { port } = new URL(own.url);
+    const statuses = await new Promise<number>((done) => {
+      let read = '';
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        socket.write(`GET / HTTP/1.1\r\nHost: a\r\n\r\n`.repeat(16)),
+      );
+      const count = () => (read.match(/HTTP\/1\.1 200 /g) ?? []).length;
+      const bound = setTimeout(() => socket.destroy(), 3_000);
+      socket.on('data', (chunk: Buffer) => {
+        read += chunk.toString('latin1');
+        if (count() === 16) socket.destroy();
+      });
+      socket.on('close', () => {
+        clearTimeout(bound);
+        done(count());
+      });
+      socket.on('error', () => {});
+    });
+    expect(statuses).toBe(16);
+  });
+
+  it.each([
+    [
+      'an unknown transfer coding',
+      'Transfer-Encoding: xchunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n',
+      501,
+    ],
+    ['a coding that is not chunked', 'Transfer-Encoding: gzip\r\n\r\nhello', 501],
+    ['a malformed chunk size', 'Transfer-Encoding: chunked\r\n\r\nzz\r\nhello\r\n0\r\n\r\n', 400],
+  ])('answers a request with %s once, and closes', async (_, framing, status) => {
+    const answer = await sendRaw(own.url, `GET / HTTP/1.1\r\nHost: a\r\n${framing}`);
+    expect(answer.statuses).toEqual([status]);
+    expect(answer.headers.connection).toBe('close');
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'");
   });
 
   // A timer never fires early, but a busy machine fires it late: the close is measured against

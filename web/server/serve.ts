@@ -3,7 +3,7 @@
 // kept beside it, for pages loaded before the swap.
 import { watch } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { basename, dirname, resolve } from 'node:path';
 
 import parseRange from 'range-parser';
@@ -17,6 +17,11 @@ export type BuildServer = { url: string; close: () => Promise<void> };
 const idleTimeout = 10_000;
 /** How long after a swap is noticed the new build is read: both renames of a swap are done. */
 const settleAfterSwap = 50;
+/**
+ * The most requests a connection may have waiting for their answers to go out: far more than
+ * a client pipelines, far fewer than a flood in one write.
+ */
+const pipelineLimit = 64;
 /** How often a build that cannot be read yet is tried again, before the next swap is awaited. */
 const rereads = 20;
 // As nginx takes them: any name of letters, digits, '-', '_' and single dots, a trailing dot
@@ -26,6 +31,7 @@ const validHost = /^([a-z0-9_-]+(\.[a-z0-9_-]+)*\.?|\[[0-9a-f:.]+\])(:\d{1,5})?$
 const texts: Record<number, string> = {
   400: 'Bad Request',
   404: 'Not Found',
+  501: 'Not Implemented',
   505: 'HTTP Version Not Supported',
 };
 
@@ -164,9 +170,28 @@ export async function serveBuild(root: string, host: string, port: number): Prom
     res.end(res.req.method === 'HEAD' ? undefined : content);
   };
 
+  /** Connections answered for the last time, whose parser may still fail on what follows. */
+  const closing = new WeakSet<object>();
+
   const answer = (req: IncomingMessage, res: ServerResponse) => {
+    // node:http parses every request of one read before it reads again: a client that sends
+    // thousands in one write and reads none would have every answer queued in memory for it.
+    const socket = req.socket as Socket & { unanswered?: number };
+    socket.unanswered = (socket.unanswered ?? 0) + 1;
+    res.on('finish', () => socket.unanswered!--);
+    if (socket.unanswered > pipelineLimit) return socket.destroy();
     // Only HTTP/1.x reaches a handler of node:http; a request line that claims HTTP/2 does too.
     if (req.httpVersionMajor !== 1) return reply(res, 505, '');
+    // These files take no request body: a framing the parser would read after this answer
+    // (an unknown coding, a malformed chunk) ends the connection here, with one answer.
+    const coding = req.headers['transfer-encoding'];
+    if (coding !== undefined) {
+      closing.add(req.socket);
+      res.shouldKeepAlive = false;
+      return reply(res, coding.trim().toLowerCase() === 'chunked' ? 400 : 501, '', {
+        Connection: 'close',
+      });
+    }
     if (!hostIsValid(req)) return reply(res, 400, '');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return reply(res, 405, '', { Allow: 'GET, HEAD', 'Content-Length': 0 });
@@ -212,7 +237,10 @@ export async function serveBuild(root: string, host: string, port: number): Prom
     if (condition === 304) return reply(res, 304, path, { ...validators, ...vary });
 
     const whole = file.variants[0];
-    const range = byteRange(req, file);
+    // Ranges are of the uncompressed body: one who takes a compressed body gets all of it,
+    // unless it resumes the uncompressed one it holds (its ETag in If-Range).
+    const resumes = headers['if-range'] === whole.etag;
+    const range = variant.encoding && !resumes ? null : byteRange(req, file);
     if (range === 'unsatisfiable') {
       return reply(res, 416, path, {
         'Content-Range': `bytes */${whole.body.length}`,
@@ -243,6 +271,8 @@ export async function serveBuild(root: string, host: string, port: number): Prom
   // answered here, as any other error, rather than by its bare default.
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (!socket.writable || error.code === 'ECONNRESET') return socket.destroy();
+    // Its last answer is on its way: let it go out, and add none.
+    if (closing.has(socket)) return socket.end();
     const [status, text] =
       error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'Request Header Fields Too Large']
