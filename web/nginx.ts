@@ -30,8 +30,9 @@ events { worker_connections 4096; }
 http {
   access_log off;
 ${temp}
+  # As nginx is set up for small files: sendfile, and TCP_NODELAY (its default) without
+  # tcp_nopush, which holds a small answer's last packet back (about 40 ms at low concurrency).
   sendfile on;
-  tcp_nopush on;
   server {
     listen 127.0.0.1:${port};
     root ${resolve(root)};

@@ -16,31 +16,60 @@ const workerFlags = ['--max-semi-space-size=1'];
 
 type Said = { url?: string; error?: string };
 
-/** In the primary: starts the workers, and resolves with the URL once every one listens. */
+/** How many replacements in a row may fail to serve before the fault is taken to persist. */
+const replacementTries = 6;
+/** The wait before the first replacement, doubled after each that fails: 0.1 s to 3.2 s. */
+const firstBackoff = 100;
+
+/**
+ * In the primary: starts the workers, and resolves with the URL once every one listens. A worker
+ * that stops is replaced, after a wait that grows while replacements fail (a build being
+ * swapped, a moment of memory pressure); when they fail `replacementTries` times in a row the
+ * fault persists, and the server stops with a message that names it and exit code 1.
+ */
 export function startWorkers(root: string, host: string, port: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const env = { TAVRIN_ROOT: root, TAVRIN_HOST: host, TAVRIN_PORT: String(port) };
     let listening = 0;
+    let started = false;
     let stopping = false;
+    let failedInARow = 0;
+    let lastError = '';
     const stop = () => {
       stopping = true;
       for (const running of Object.values(cluster.workers ?? {})) running?.process.kill();
     };
     process.on('exit', stop);
-    cluster.on('message', (_, { url, error }: Said) => {
-      if (error && !stopping) {
-        stop();
-        reject(new Error(`Cannot listen on ${host}:${port}: ${error}`));
+    cluster.on('message', (worker, { url, error }: Said) => {
+      if (url) {
+        failedInARow = 0;
+        if (!started && ++listening === workers) {
+          started = true;
+          resolve(url);
+        }
+        return;
       }
-      if (url && ++listening === workers) resolve(url);
+      if (!error || stopping) return;
+      if (!started) {
+        stop();
+        return reject(new Error(`Cannot listen on ${host}:${port}: ${error}`));
+      }
+      lastError = error;
+      worker.kill();
     });
-    // A worker that dies is replaced, so that the others never carry its share for good.
     cluster.on('exit', (worker, code) => {
-      if (stopping || listening < workers) return;
-      console.error(
-        `A server worker stopped (${code ?? worker.process.signalCode}); starting another`,
-      );
-      cluster.fork(env);
+      if (stopping || !started) return;
+      const why = code ?? worker.process.signalCode;
+      if (failedInARow >= replacementTries) {
+        console.error(
+          `The server stops: ${replacementTries} server workers in a row could not serve the build (${lastError || why})`,
+        );
+        stop();
+        process.exit(1);
+      }
+      const wait = firstBackoff * 2 ** failedInARow++;
+      console.error(`A server worker stopped (${why}); starting another in ${wait} ms`);
+      setTimeout(() => stopping || cluster.fork(env), wait);
     });
     cluster.setupPrimary({ execArgv: [...process.execArgv, ...workerFlags] });
     for (let i = 0; i < workers; i++) cluster.fork(env);

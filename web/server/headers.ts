@@ -129,6 +129,8 @@ export function nginxHeaders(headers: Record<string, string>): string {
   return `${[
     '# The headers of one build of Tavrin for the browser; the build writes it anew each time.',
     'gzip_static on;',
+    // Caches keep the gzip body and the plain one apart, as this server says they must.
+    'gzip_vary on;',
     'etag on;',
     // Unchanged since any date after the file's, as this server and RFC 9110 have it.
     'if_modified_since before;',

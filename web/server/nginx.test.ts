@@ -69,7 +69,12 @@ const answer = async (
   headers: Record<string, string>,
 ) => {
   const response = await fetch(`${url}${path}`, { method, headers, redirect: 'manual' });
-  const kept = ['cache-control', ...Object.keys(buildHeaders).map((name) => name.toLowerCase())];
+  const kept = [
+    'cache-control',
+    'vary',
+    'content-encoding',
+    ...Object.keys(buildHeaders).map((name) => name.toLowerCase()),
+  ];
   return {
     status: response.status,
     headers: Object.fromEntries(kept.map((name) => [name, response.headers.get(name)])),

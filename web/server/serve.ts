@@ -233,7 +233,7 @@ export async function serveBuild(root: string, host: string, port: number): Prom
     const validators = { ETag: variant.etag, 'Last-Modified': file.lastModified };
     const vary: Record<string, string> = file.compressible ? { Vary: 'Accept-Encoding' } : {};
     const condition = precondition(req, file, variant.etag);
-    if (condition === 412) return reply(res, 412, path, { 'Content-Length': 0 });
+    if (condition === 412) return reply(res, 412, path, { ...vary, 'Content-Length': 0 });
     if (condition === 304) return reply(res, 304, path, { ...validators, ...vary });
 
     const whole = file.variants[0];

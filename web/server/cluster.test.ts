@@ -1,0 +1,100 @@
+/**
+ * @jest-environment node
+ */
+// The server as `npm run -w web serve` runs it, primary and workers, in processes of their own.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { headersFile } from './headers';
+
+const top = mkdtempSync(join(tmpdir(), 'tavrin-cluster-'));
+const root = join(top, 'dist');
+mkdirSync(root);
+writeFileSync(join(root, 'index.html'), '<!doctype html><title>Tavrin</title>');
+writeFileSync(join(root, headersFile), '{}');
+// The primary starts the workers on the build, then says where, and which processes serve it.
+const entry = join(top, 'serve.ts');
+writeFileSync(
+  entry,
+  `import cluster from 'node:cluster';
+import { runWorker, startWorkers } from ${JSON.stringify(join(__dirname, 'cluster'))};
+if (cluster.isPrimary) {
+  startWorkers(${JSON.stringify(root)}, '127.0.0.1', 0).then((url) => {
+    const pids = Object.values(cluster.workers ?? {}).map((worker) => worker?.process.pid);
+    console.log(JSON.stringify({ url, pids }));
+  });
+} else void runWorker();
+`,
+);
+
+type Started = { server: ChildProcess; url: string; pids: number[]; said: () => string };
+
+function start(): Promise<Started> {
+  const server = spawn(process.execPath, ['--import', 'tsx', entry], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let said = '';
+  server.stderr!.on('data', (chunk) => (said += chunk));
+  return new Promise((resolve, reject) => {
+    server.stdout!.on('data', (chunk: Buffer) => {
+      const { url, pids } = JSON.parse(chunk.toString());
+      resolve({ server, url, pids, said: () => said });
+    });
+    server.on('exit', (code) => reject(new Error(`the server stopped (${code}): ${said}`)));
+  });
+}
+
+const status = (url: string) =>
+  new Promise<number>((resolve) => {
+    const req = request(url, (res) => resolve(res.resume().statusCode!));
+    req.on('error', () => resolve(0));
+    req.end();
+  });
+
+const exited = (server: ChildProcess, within: number) =>
+  new Promise<number | 'running'>((resolve) => {
+    const bound = setTimeout(() => resolve('running'), within);
+    server.on('exit', (code) => {
+      clearTimeout(bound);
+      resolve(code ?? 1);
+    });
+  });
+
+afterAll(() => rmSync(top, { recursive: true, force: true }));
+
+describe('the server with its workers', () => {
+  it('replaces a worker that dies while the build is away, once the build is back', async () => {
+    const { server, url, pids, said } = await start();
+    try {
+      process.kill(pids[0], 'SIGKILL');
+      renameSync(root, `${root}.away`);
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      renameSync(`${root}.away`, root);
+      expect(await exited(server, 5_000)).toBe('running');
+      expect(said()).toMatch(/A server worker stopped \(SIGKILL\); starting another in 100 ms/);
+      expect(said()).toMatch(/starting another in [1-9]\d\d+ ms/);
+      expect(await status(url)).toBe(200);
+    } finally {
+      server.kill();
+    }
+  }, 30_000);
+
+  it('stops, with exit code 1 and the fault named, when replacements keep failing', async () => {
+    const { server, pids, said } = await start();
+    try {
+      process.kill(pids[0], 'SIGKILL');
+      renameSync(root, `${root}.away`);
+      // 0.1 + 0.2 + ... + 3.2 s of waits between the tries, and the tries themselves.
+      expect(await exited(server, 20_000)).toBe(1);
+      expect(said()).toMatch(
+        /The server stops: 6 server workers in a row could not serve the build \(ENOENT\)/,
+      );
+    } finally {
+      server.kill();
+      renameSync(`${root}.away`, root);
+    }
+  }, 30_000);
+});
