@@ -211,6 +211,32 @@ const rows: Row[] = [
     noStore,
   ],
   ['If-Match any', 'GET', script, { 'If-Match': '*' }, 200, immutable],
+  // Only an HTTP-date is a date: anything else is no condition at all.
+  [
+    'If-Modified-Since a later HTTP-date',
+    'GET',
+    script,
+    { 'If-Modified-Since': 'Fri, 01 Jan 2100 00:00:00 GMT' },
+    304,
+    {},
+  ],
+  ['If-Modified-Since a bare year', 'GET', script, { 'If-Modified-Since': '3000' }, 200, {}],
+  [
+    'If-Modified-Since an ISO date',
+    'GET',
+    script,
+    { 'If-Modified-Since': '2100-01-01T00:00:00Z' },
+    200,
+    {},
+  ],
+  [
+    'If-Unmodified-Since an ISO date before the file',
+    'GET',
+    script,
+    { 'If-Unmodified-Since': '1970-01-01T00:00:00Z' },
+    200,
+    {},
+  ],
   ['a malformed escape', 'GET', '/%ff', {}, 400, notFound],
   [
     'a script missing from the build',
@@ -274,6 +300,8 @@ describe('the build server', () => {
       400,
     ],
     ['no Host in HTTP/1.0', 'GET / HTTP/1.0\r\n\r\n', 200],
+    ['CONNECT', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', 405],
+    ['an Expect it does not meet', 'GET / HTTP/1.1\r\nHost: a\r\nExpect: bogus\r\n\r\n', 417],
   ])("answers %s as HTTP, with the build's headers", async (_, text, status) => {
     const answer = await sendRaw(server.url, text);
     expect(answer.status).toBe(status);

@@ -5,6 +5,7 @@ import { watch } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { basename, dirname, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import parseRange from 'range-parser';
 
@@ -31,6 +32,7 @@ const validHost = /^([a-z0-9_-]+(\.[a-z0-9_-]+)*\.?|\[[0-9a-f:.]+\])(:\d{1,5})?$
 const texts: Record<number, string> = {
   400: 'Bad Request',
   404: 'Not Found',
+  417: 'Expectation Failed',
   501: 'Not Implemented',
   505: 'HTTP Version Not Supported',
 };
@@ -107,19 +109,30 @@ const etagListMatches = (list: string, etag: string, weak: boolean) =>
     .map((tag) => tag.trim())
     .some((tag) => (weak ? tag.replace(/^W\//, '') : tag) === etag);
 
+// RFC 9110's HTTP-date: IMF-fixdate, and the obsolete RFC 850 and asctime forms it still reads.
+const httpDates = [
+  /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/,
+  /^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), \d{2}-[A-Z][a-z]{2}-\d{2} \d{2}:\d{2}:\d{2} GMT$/,
+  /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) [A-Z][a-z]{2} [ \d]\d \d{2}:\d{2}:\d{2} \d{4}$/,
+];
+
+/** The time an HTTP-date names, or NaN for anything else (a bare year, an ISO date). */
+const httpDate = (value: string) =>
+  httpDates.some((form) => form.test(value.trim())) ? Date.parse(value) : NaN;
+
 /** 412, 304 or null for the body chosen, as RFC 9110 orders the preconditions. */
 function precondition(req: IncomingMessage, file: File, etag: string): 412 | 304 | null {
   const { 'if-match': ifMatch, 'if-unmodified-since': ifUnmodified } = req.headers;
   if (ifMatch !== undefined) {
     if (!etagListMatches(ifMatch, etag, false)) return 412;
   } else if (ifUnmodified !== undefined) {
-    const since = Date.parse(ifUnmodified);
+    const since = httpDate(ifUnmodified);
     if (!Number.isNaN(since) && file.modified > since) return 412;
   }
   const { 'if-none-match': ifNoneMatch, 'if-modified-since': ifModified } = req.headers;
   if (ifNoneMatch !== undefined) return etagListMatches(ifNoneMatch, etag, true) ? 304 : null;
   if (ifModified !== undefined) {
-    const since = Date.parse(ifModified);
+    const since = httpDate(ifModified);
     if (!Number.isNaN(since) && file.modified <= since) return 304;
   }
   return null;
@@ -261,6 +274,8 @@ export async function serveBuild(root: string, host: string, port: number): Prom
     {
       requestTimeout: 30_000,
       headersTimeout: idleTimeout,
+      // How often those two bounds are checked: a dripped header is closed about when it is due.
+      connectionsCheckingInterval: 1_000,
       keepAliveTimeout: 5_000,
       // Checked in answer(), so that the refusal carries the build's headers too.
       requireHostHeader: false,
@@ -269,16 +284,8 @@ export async function serveBuild(root: string, host: string, port: number): Prom
   );
   // What node:http's parser refuses (a raw byte it does not take, a header too large) is
   // answered here, as any other error, rather than by its bare default.
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable || error.code === 'ECONNRESET') return socket.destroy();
-    // Its last answer is on its way: let it go out, and add none.
-    if (closing.has(socket)) return socket.end();
-    const [status, text] =
-      error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large']
-        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-          ? [408, 'Request Timeout']
-          : [400, 'Bad Request'];
+  /** An answer written on the socket itself, where node:http has no response to give. */
+  const answerRaw = (socket: Duplex, status: number, text: string) => {
     const headers = {
       ...served.site.headers,
       'Cache-Control': cacheControl('', status),
@@ -288,7 +295,27 @@ export async function serveBuild(root: string, host: string, port: number): Prom
     };
     const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
     socket.end(`HTTP/1.1 ${status} ${text}\r\n${lines.join('')}\r\n${text}`);
+  };
+  // What node:http's parser refuses (a raw byte it does not take, a header too large) is
+  // answered here, as any other error, rather than by its bare default.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable || error.code === 'ECONNRESET') return socket.destroy();
+    // Its last answer is on its way: let it go out, and add none.
+    if (closing.has(socket)) return socket.end();
+    if (error.code === 'HPE_HEADER_OVERFLOW') {
+      return answerRaw(socket, 431, 'Request Header Fields Too Large');
+    }
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return answerRaw(socket, 408, 'Request Timeout');
+    answerRaw(socket, 400, 'Bad Request');
   });
+  // node:http hands CONNECT to a listener of its own, and closes it silently without one.
+  server.on('connect', (_req: IncomingMessage, socket: Duplex) =>
+    answerRaw(socket, 405, 'Method Not Allowed'),
+  );
+  // An Expect other than 100-continue: the build's own 417, not node:http's bare one.
+  server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) =>
+    reply(res, 417, ''),
+  );
   // Covers the connection that never sends a byte, which no request timeout sees.
   server.setTimeout(idleTimeout, (socket) => socket.destroy());
 
