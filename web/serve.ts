@@ -30,7 +30,7 @@ async function main() {
   const build = spawnSync('npx', ['tsx', join(__dirname, 'build.ts')], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const url = await startWorkers(dist, host, port);
-  console.log(`Tavrin is served at ${openableUrls(url, host).join('/ and ')}/ (Ctrl+C stops it)`);
+  console.log(`Tavrin is served at ${openableUrls(url).join('/ and ')}/ (Ctrl+C stops it)`);
   process.on('SIGINT', () => process.exit()).on('SIGTERM', () => process.exit());
 }
 

@@ -13,13 +13,20 @@ export function provenFree(host: string, port: number): Promise<void> {
   });
 }
 
-/** Where a browser can open what listens on `host`: every interface's address for a wildcard. */
-export function openableUrls(url: string, host: string): string[] {
-  const { port } = new URL(url);
-  if (host !== '0.0.0.0' && host !== '::') return [url];
+/**
+ * Where a browser can open what listens at `url`, the address the server bound: for a wildcard
+ * (`0.0.0.0`, `::`, however `--host` spelt it) every interface's address, IPv6 ones too for `::`,
+ * but not the link-local ones, which need a zone a URL cannot carry.
+ */
+export function openableUrls(url: string): string[] {
+  const { hostname, port } = new URL(url);
+  const anyIPv4 = hostname === '0.0.0.0';
+  const anyIPv6 = hostname === '[::]';
+  if (!anyIPv4 && !anyIPv6) return [url];
   return Object.values(networkInterfaces())
     .flat()
-    .filter((address) => address && (host === '::' || address.family === 'IPv4'))
+    .filter((address) => address && (anyIPv6 || address.family === 'IPv4'))
+    .filter((address) => !/^fe[89ab]/i.test(address!.address))
     .map((address) => {
       const shown = address!.family === 'IPv6' ? `[${address!.address}]` : address!.address;
       return `http://${shown}:${port}`;

@@ -387,10 +387,27 @@ describe('the build server', () => {
       `Cannot listen on 127.0.0.1:${port}: EADDRINUSE`,
     );
     await expect(provenFree('127.0.0.1', 0)).resolves.toBeUndefined();
-    const urls = openableUrls('http://0.0.0.0:8081', '0.0.0.0');
+    const urls = openableUrls('http://0.0.0.0:8081');
     expect(urls).toContain('http://127.0.0.1:8081');
     expect(urls.filter((url) => url.includes('0.0.0.0'))).toEqual([]);
-    expect(openableUrls('http://127.0.0.1:8081', '127.0.0.1')).toEqual(['http://127.0.0.1:8081']);
+    expect(openableUrls('http://127.0.0.1:8081')).toEqual(['http://127.0.0.1:8081']);
+    // --host 0, ::0 and :: bind wildcards too: the bound address says so, whatever the spelling.
+    for (const [spelt, family] of [
+      ['0', 4],
+      ['::0', 6],
+      ['::', 6],
+    ] as const) {
+      const bound = await serveBuild(root, spelt, 0);
+      try {
+        const shown = openableUrls(bound.url);
+        expect(shown).toContain(
+          `http://${family === 4 ? '127.0.0.1' : '[::1]'}:${new URL(bound.url).port}`,
+        );
+        expect(shown.filter((url) => /0\.0\.0\.0|\[::\]|\[fe[89ab]/i.test(url))).toEqual([]);
+      } finally {
+        await bound.close();
+      }
+    }
   });
 
   it('serves the compressed files as they were written, and the exact bytes asked for', async () => {
