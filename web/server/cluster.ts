@@ -10,8 +10,10 @@ import { serveBuild } from './serve';
 
 export const workers = Math.min(availableParallelism(), 2);
 
-// A young generation of 1 MB a semi-space: it keeps a worker's memory near Node's own, at no
-// cost in requests a second for answers that are held in memory already.
+// A young generation of 1 MB a semi-space keeps the whole tree near 180 MB at 500 connections,
+// against 215 to 230 MB without it, for about a tenth fewer requests a second there (0.39 to
+// 0.53 of nginx's against 0.41 to 0.69, three 5 s runs of `npm run -w web bench:server` each on
+// a shared machine); at 50 connections the two are within the runs' spread.
 const workerFlags = ['--max-semi-space-size=1'];
 
 type Said = { url?: string; error?: string };
