@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The server as `npm run -w web serve` runs it, primary and workers, in processes of their own.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -98,3 +98,47 @@ describe('the server with its workers', () => {
     }
   }, 30_000);
 });
+
+// As a process manager stops it: one signal, to npm or to the process npm starts.
+describe('npm run -w web serve', () => {
+  const project = join(__dirname, '../..');
+
+  it.each(['npm', 'the process npm starts'])(
+    'stops whole, its port freed, on SIGTERM to %s',
+    async (target) => {
+      const npm = spawn('npm', ['run', '-s', '-w', 'web', 'serve', '--', '--port', '0'], {
+        cwd: project,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const url = await new Promise<string>((resolve, reject) => {
+        let said = '';
+        npm.stdout!.on('data', (chunk) => {
+          said += chunk;
+          const served = /served at (http:\/\/[^/ ]+)\//.exec(said);
+          if (served) resolve(served[1]);
+        });
+        npm.on('exit', (code) => reject(new Error(`serve stopped (${code}): ${said}`)));
+      });
+      // npm runs the server in its own place (exec), so the process npm starts is the server.
+      const server = execFileSync('pgrep', ['-P', String(npm.pid)], { encoding: 'utf8' })
+        .trim()
+        .split('\n')
+        .map(Number);
+      expect(server).toHaveLength(1);
+      process.kill(target === 'npm' ? npm.pid! : server[0], 'SIGTERM');
+      expect(await exited(npm, 10_000)).not.toBe('running');
+      await until(async () => (await status(url)) === 0);
+      const left = spawnSync('pgrep', ['-f', 'serve.bundle.js']);
+      expect(left.stdout.toString().trim()).toBe('');
+    },
+    120_000,
+  );
+});
+
+async function until(condition: () => Promise<boolean>) {
+  for (const started = Date.now(); Date.now() - started < 5_000;) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the port is still answering after 5 s');
+}
