@@ -31,7 +31,6 @@ async function main() {
   if (build.status !== 0) process.exit(build.status ?? 1);
   const url = await startWorkers(dist, host, port);
   console.log(`Tavrin is served at ${openableUrls(url).join('/ and ')}/ (Ctrl+C stops it)`);
-  process.on('SIGINT', () => process.exit()).on('SIGTERM', () => process.exit());
 }
 
 if (cluster.isPrimary) main().catch(exitOnError);

@@ -5,6 +5,7 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -96,6 +97,27 @@ describe('the server with its workers', () => {
       server.kill();
       renameSync(`${root}.away`, root);
     }
+  }, 30_000);
+});
+
+describe('the server stopped', () => {
+  it('answers a request still arriving when SIGTERM comes, then ends with exit code 0', async () => {
+    const { server, url } = await start();
+    const { port } = new URL(url);
+    const answer = new Promise<string>((resolve) => {
+      let read = '';
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        socket.write('GET / HTTP/1.1\r\nHost: a\r\n'),
+      );
+      socket.on('data', (chunk: Buffer) => (read += chunk.toString('latin1')));
+      socket.on('close', () => resolve(read.split('\r\n')[0]));
+      socket.on('error', () => {});
+      setTimeout(() => server.kill('SIGTERM'), 300);
+      setTimeout(() => socket.write('\r\n'), 800);
+    });
+    const stopped = exited(server, 10_000);
+    expect(await answer).toBe('HTTP/1.1 200 OK');
+    expect(await stopped).toBe(0);
   }, 30_000);
 });
 

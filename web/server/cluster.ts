@@ -18,6 +18,8 @@ const workerFlags = ['--max-semi-space-size=1'];
 
 type Said = { url?: string; error?: string };
 
+/** How long a stopping worker may take to answer what is in flight. */
+const stopGraceMs = 5_000;
 /** How many replacements in a row may fail to serve before the fault is taken to persist. */
 const replacementTries = 6;
 /** The wait before the first replacement, doubled after each that fails: 0.1 s to 3.2 s. */
@@ -42,6 +44,19 @@ export function startWorkers(root: string, host: string, port: number): Promise<
       for (const running of Object.values(cluster.workers ?? {})) running?.process.kill();
     };
     process.on('exit', stop);
+    // A process manager's stop, or Ctrl+C: the workers finish what is in flight, then all end.
+    const finish = () => {
+      stopping = true;
+      const running = Object.values(cluster.workers ?? {});
+      let left = running.length;
+      if (left === 0) process.exit(0);
+      for (const worker of running) {
+        worker?.on('exit', () => --left === 0 && process.exit(0));
+        worker?.process.kill('SIGTERM');
+      }
+      setTimeout(() => process.exit(0), stopGraceMs + 1_000).unref();
+    };
+    process.once('SIGTERM', finish).once('SIGINT', finish);
     cluster.on('message', (worker, { url, error }: Said) => {
       if (url) {
         failedInARow = 0;
@@ -86,8 +101,11 @@ export async function runWorker(): Promise<void> {
   // Its primary gone (a failed start, Ctrl+C), a worker has nothing left to say.
   cluster.worker!.on('error', () => process.exit());
   try {
-    const { url } = await serveBuild(root, host, port);
-    process.send!({ url } satisfies Said);
+    const server = await serveBuild(root, host, port);
+    process.once('SIGTERM', () => server.close(stopGraceMs).then(() => process.exit(0)));
+    // Ctrl+C reaches the whole process group; the primary's SIGTERM says when to stop.
+    process.on('SIGINT', () => {});
+    process.send!({ url: server.url } satisfies Said);
   } catch (error) {
     process.send!({ error: (error as NodeJS.ErrnoException).code ?? String(error) } satisfies Said);
   }

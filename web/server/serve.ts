@@ -12,7 +12,14 @@ import parseRange from 'range-parser';
 import { cacheControl, isHashed } from './headers';
 import { previousOf, readSite, type File, type Site, type Variant } from './site';
 
-export type BuildServer = { url: string; close: () => Promise<void> };
+export type BuildServer = {
+  url: string;
+  /**
+   * Stops: no new connection, idle ones closed, and those with a request in flight (one still
+   * arriving included) closed once it is answered, or after `graceMs` whatever they do.
+   */
+  close: (graceMs?: number) => Promise<void>;
+};
 
 /** A connection that sends nothing for this long is closed: it would only hold a descriptor. */
 const idleTimeout = 10_000;
@@ -183,10 +190,13 @@ export async function serveBuild(root: string, host: string, port: number): Prom
     res.end(res.req.method === 'HEAD' ? undefined : content);
   };
 
+  /** Once stopping, every connection closes with its next answer. */
+  let stopping = false;
   /** Connections answered for the last time, whose parser may still fail on what follows. */
   const closing = new WeakSet<object>();
 
   const answer = (req: IncomingMessage, res: ServerResponse) => {
+    if (stopping) res.shouldKeepAlive = false;
     // node:http parses every request of one read before it reads again: a client that sends
     // thousands in one write and reads none would have every answer queued in memory for it.
     const socket = req.socket as Socket & { unanswered?: number };
@@ -344,12 +354,14 @@ export async function serveBuild(root: string, host: string, port: number): Prom
   const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
     url: `http://${shown}:${address.port}`,
-    close: () =>
+    close: (graceMs = 0) =>
       new Promise<void>((done) => {
         watcher.close();
         if (pending) clearTimeout(pending);
         server.close(() => done());
-        server.closeAllConnections();
+        stopping = true;
+        server.closeIdleConnections();
+        setTimeout(() => server.closeAllConnections(), graceMs).unref();
       }),
   };
 }
