@@ -14,17 +14,22 @@ import { workers } from '../server/cluster';
 import { answering, startNginx } from '../nginx';
 import { provenance } from '../provenance';
 
-const usage = 'npm run -w web bench:server -- [--seconds 10] [--connections 200] [--markdown]';
+const usage = 'npm run -w web bench:server -- [--seconds 5] [--connections 1,50,500] [--markdown]';
 const values = parseFlags(usage, {
-  seconds: { type: 'string', default: '10' },
-  connections: { type: 'string', default: '200' },
+  seconds: { type: 'string', default: '5' },
+  connections: { type: 'string', default: '1,50,500' },
   markdown: { type: 'boolean', default: false },
 });
 const seconds = Number(values.seconds);
-const connections = Number(values.connections);
-if (!(seconds >= 1 && seconds <= 60) || !(connections >= 1 && connections <= 1000)) {
-  refuse('--seconds must be 1 to 60 and --connections 1 to 1000', usage);
+const counts = values.connections.split(',').map(Number);
+if (!(seconds >= 1 && seconds <= 60) || !counts.every((n) => n >= 1 && n <= 1000)) {
+  refuse('--seconds must be 1 to 60, and --connections counts from 1 to 1000', usage);
 }
+/** Connections kept alive across requests, and a new connection for every request. */
+const modes = [
+  ['kept alive', []],
+  ['new', ['-H', 'Connection: close']],
+] as const;
 
 /** nginx and wrk from Debian's packages, installed when they are missing. */
 function installTools() {
@@ -54,10 +59,19 @@ function residentMb(pid: number): number {
 
 type Result = { rps: number; p99: string; errors: number; rss: number };
 
-const wrk = (url: string, duration: number) =>
+const wrk = (url: string, duration: number, connections: number, extra: readonly string[]) =>
   execFileSync(
     'wrk',
-    ['-t4', `-c${connections}`, `-d${duration}s`, '--latency', '-H', 'Accept-Encoding: gzip', url],
+    [
+      `-t${Math.min(4, connections)}`,
+      `-c${connections}`,
+      `-d${duration}s`,
+      '--latency',
+      '-H',
+      'Accept-Encoding: gzip',
+      ...extra,
+      url,
+    ],
     { encoding: 'utf8' },
   );
 
@@ -65,9 +79,9 @@ const wrk = (url: string, duration: number) =>
  * wrk on one URL, after two seconds unmeasured (the JIT compiles the server's hot path in its
  * first second): requests a second, p99, and every failed or non-2xx answer.
  */
-function load(url: string, pid: number): Result {
-  wrk(url, 2);
-  const out = wrk(url, seconds);
+function load(url: string, pid: number, connections: number, extra: readonly string[]): Result {
+  wrk(url, 2, connections, extra);
+  const out = wrk(url, seconds, connections, extra);
   const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(out)?.[1]);
   const p99 = /\s99%\s+(\S+)/.exec(out)?.[1] ?? '?';
   const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(out);
@@ -106,21 +120,26 @@ async function main() {
     ];
     const rows: string[] = [];
     for (const [what, path] of targets) {
-      const results = await stage(`Loading ${what} for ${seconds} s a server`, () => ({
-        this: load(`http://127.0.0.1:${ours}${path}`, node.pid!),
-        nginx: load(`${nginx!.url}${path}`, nginx!.pid),
-      }));
-      for (const [server, r] of Object.entries(results)) {
-        rows.push(
-          `| ${what} | ${server} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.errors} | ${r.rss.toFixed(0)} MB | ${server === 'this' ? `${(r.rps / results.nginx.rps).toFixed(2)}x` : ''} |`,
-        );
+      for (const connections of counts) {
+        for (const [mode, extra] of modes) {
+          const results = await stage(
+            `Loading ${what}, ${connections} connections ${mode}, for ${seconds} s a server`,
+            () => ({
+              this: load(`http://127.0.0.1:${ours}${path}`, node.pid!, connections, extra),
+              nginx: load(`${nginx!.url}${path}`, nginx!.pid, connections, extra),
+            }),
+          );
+          for (const [server, r] of Object.entries(results)) {
+            rows.push(
+              `| ${what} | ${connections} ${mode} | ${server} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.errors} | ${r.rss.toFixed(0)} MB | ${server === 'this' ? `${(r.rps / results.nginx.rps).toFixed(2)}x` : ''} |`,
+            );
+          }
+        }
       }
     }
-    console.log(
-      `\n${connections} connections, ${seconds} s each, wrk on loopback, ${workers} workers each\n`,
-    );
+    console.log(`\n${seconds} s each, wrk on loopback, ${workers} workers each\n`);
     if (values.markdown) {
-      const command = `npm run -w web bench:server -- --seconds ${seconds} --connections ${connections}`;
+      const command = `npm run -w web bench:server -- --seconds ${seconds} --connections ${values.connections}`;
       console.log(
         `${provenance(command, [
           [commandPath('nginx') ?? 'nginx', ['-v']],
@@ -128,8 +147,10 @@ async function main() {
         ])}\n`,
       );
     }
-    console.log('| target | server | requests/s | p99 | errors | memory | of nginx |');
-    console.log('| --- | --- | --- | --- | --- | --- | --- |');
+    console.log(
+      '| target | connections | server | requests/s | p99 | errors | memory | of nginx |',
+    );
+    console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
     console.log(rows.join('\n'));
   } finally {
     for (const child of children) child.kill();

@@ -88,6 +88,11 @@ export function startWorkers(root: string, host: string, port: number): Promise<
       console.error(`A server worker stopped (${why}); starting another in ${wait} ms`);
       setTimeout(() => stopping || cluster.fork(env), wait);
     });
+    // Each worker accepts its own connections: with the primary accepting them all and handing
+    // them over (round robin, Node's default), new connections ran at 0.21 to 0.32 of nginx's
+    // rate; with the workers accepting, 0.28 to 0.61, and kept-alive ones no worse
+    // (`npm run -w web bench:server`, both ways, on this commit's server).
+    cluster.schedulingPolicy = cluster.SCHED_NONE;
     cluster.setupPrimary({ execArgv: [...process.execArgv, ...workerFlags] });
     for (let i = 0; i < workers; i++) cluster.fork(env);
   });
