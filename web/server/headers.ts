@@ -107,8 +107,6 @@ export function hostHeaders(headers: Record<string, string>, unhashed: string[])
 }
 
 /** The statuses this build's files can be answered with short of a success. */
-// Not 416: nginx's range filter answers it after the location's headers, which error_page would
-// then add twice; a 416 has no lifetime there, which no cache keeps.
 const errorStatuses = [403, 404, 405, 412];
 
 /**
@@ -142,6 +140,11 @@ export function nginxHeaders(headers: Record<string, string>): string {
       `error_page ${status} @${status};`,
       block(`location @${status}`, [...add('no-store', true), `    return ${status};`]),
     ]),
+    // nginx's range filter turns an answer into a 416 after the location has given it the
+    // build's headers and a success's lifetime, and nothing can take a header back: the
+    // second pass adds only no-store, which a cache obeys over any lifetime beside it.
+    'error_page 416 @416;',
+    block('location @416', ['    add_header Cache-Control "no-store" always;', '    return 416;']),
     block('location ~ /\\.', ['    return 404;']),
     block('location = /_headers', ['    return 404;']),
     block(`location ~ ^(${hashedPrefixes.join('|')})`, add(cacheControl('/assets/', 200))),

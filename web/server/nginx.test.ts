@@ -52,6 +52,8 @@ const rows: [string, string, string, Record<string, string>][] = [
   ['the hashed script, gzip', 'GET', script, { 'Accept-Encoding': 'gzip' }],
   ['a hashed asset', 'GET', '/assets/logo.png', {}],
   ['a range of the script', 'GET', script, { Range: 'bytes=0-9' }],
+  ['a range past the end of the script', 'GET', script, { Range: 'bytes=99999-' }],
+  ['a range past the end of the page', 'GET', '/', { Range: 'bytes=99999-' }],
   ['the script, unchanged since', 'GET', script, { 'If-Modified-Since': later }],
   ['the page, unchanged since', 'GET', '/', { 'If-Modified-Since': later }],
   ['a missing file', 'GET', '/nothing.png', {}],
@@ -75,10 +77,10 @@ const answer = async (
     'content-encoding',
     ...Object.keys(buildHeaders).map((name) => name.toLowerCase()),
   ];
-  return {
-    status: response.status,
-    headers: Object.fromEntries(kept.map((name) => [name, response.headers.get(name)])),
-  };
+  const got = Object.fromEntries(kept.map((name) => [name, response.headers.get(name)]));
+  // A cache stores nothing of an answer that says no-store, whatever lifetime stands beside it.
+  if (/\bno-store\b/.test(got['cache-control'] ?? '')) got['cache-control'] = 'no-store';
+  return { status: response.status, headers: got };
 };
 
 (commandPath('nginx') ? describe : describe.skip)('the build through nginx', () => {

@@ -166,7 +166,8 @@ const rows: Row[] = [
     script,
     { Range: 'bytes=500-100' },
     416,
-    { 'content-range': /^bytes \*\//, ...noStore },
+    // Whether a range is honoured turns on Accept-Encoding, so even a refusal varies by it.
+    { 'content-range': /^bytes \*\//, vary: 'Accept-Encoding', ...noStore },
   ],
   [
     'the first ten bytes',

@@ -266,6 +266,7 @@ export async function serveBuild(root: string, host: string, port: number): Prom
     const range = variant.encoding && !resumes ? null : byteRange(req, file);
     if (range === 'unsatisfiable') {
       return reply(res, 416, path, {
+        ...vary,
         'Content-Range': `bytes */${whole.body.length}`,
         'Content-Length': 0,
       });
