@@ -604,4 +604,32 @@ describe('the build server under attack', () => {
     expect(closedAfter).toBeGreaterThanOrEqual(9_900);
     expect(closedAfter).toBeLessThan(25_000);
   }, 60_000);
+
+  // node:http looks for late headers only as often as it is told: every 30 s by default, which
+  // lets a header dripped a byte at a time hold its connection for up to 30 s.
+  it('answers a header dripped a byte at a time with 408 about 10 s in', async () => {
+    const { port } = new URL(own.url);
+    const started = Date.now();
+    const { read, closedAfter } = await new Promise<{ read: string; closedAfter: number }>(
+      (done) => {
+        let read = '';
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.write('GET / HTTP/1.1\r\nHost: a\r\nX-Drip: '),
+        );
+        const drip = setInterval(() => socket.write('a'), 500);
+        const bound = setTimeout(() => socket.destroy(), 40_000);
+        socket.on('data', (chunk: Buffer) => (read += chunk.toString('latin1')));
+        socket.on('close', () => {
+          clearInterval(drip);
+          clearTimeout(bound);
+          done({ read, closedAfter: Date.now() - started });
+        });
+        socket.on('error', () => {});
+      },
+    );
+    expect(read).toMatch(/^HTTP\/1\.1 408 /);
+    expect(read).toMatch(/\r\nContent-Security-Policy: default-src 'none'\r\n/i);
+    expect(closedAfter).toBeGreaterThanOrEqual(9_900);
+    expect(closedAfter).toBeLessThan(20_000);
+  }, 60_000);
 });
