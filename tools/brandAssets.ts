@@ -8,17 +8,32 @@ import { Resvg } from '@resvg/resvg-js';
 import svg2vectordrawable from 'svg2vectordrawable';
 
 import { brandScheme, chromeRole, logoWidth } from '../app/brand';
-import { compactSvg, readMaster } from './logoMaster';
+import { compactSvg, masterRoot, readMaster } from './logoMaster';
 
-const master = readMaster();
 const scheme = brandScheme();
 const { primary } = scheme;
+
+/**
+ * The master as a picture placed inside another: its width in its own units, the paint its
+ * root gives every shape (as attributes for the element that takes the root's place), and
+ * its shapes.
+ */
+function placeable(master: string) {
+  const { width, paint } = masterRoot(master);
+  return {
+    width,
+    paint: Object.entries(paint)
+      .map(([name, value]) => ` ${name}="${value.replace(/"/g, '&quot;')}"`)
+      .join(''),
+    body: master.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, ''),
+  };
+}
 
 /**
  * The emblem on a square canvas of `size` pixels, scaled to `share` of it and centred, over an
  * optional ground: a full square or a circle in the primary colour.
  */
-function emblem(size: number, share: number, ground?: 'square' | 'circle'): Buffer {
+function emblem(master: string, size: number, share: number, ground?: 'square' | 'circle') {
   const inset = (size * (1 - share)) / 2;
   const under =
     ground === 'square'
@@ -26,10 +41,8 @@ function emblem(size: number, share: number, ground?: 'square' | 'circle'): Buff
       : ground === 'circle'
         ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${primary}"/>`
         : '';
-  const nested = master.replace(
-    '<svg ',
-    `<svg x="${inset}" y="${inset}" width="${size * share}" height="${size * share}" `,
-  );
+  const { width, paint, body } = placeable(master);
+  const nested = `<svg x="${inset}" y="${inset}" width="${size * share}" height="${size * share}" viewBox="0 0 ${width} ${width}"${paint}>${body}</svg>`;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${under}${nested}</svg>`;
   return new Resvg(svg).render().asPng();
 }
@@ -53,13 +66,11 @@ const launchCanvas = 288;
  * The launch logo as a vector drawable: the master at `logoWidth` dp in the middle of the
  * launch canvas, drawn sharp at any size where a bitmap would be scaled up.
  */
-function launchVector(): Promise<string> {
-  const viewBox = /viewBox="0 0 ([\d.]+) [\d.]+"/.exec(master);
-  if (!viewBox) throw new Error('Tavrin.svg should have a viewBox from 0 0');
-  const scale = logoWidth / Number(viewBox[1]);
+function launchVector(master: string): Promise<string> {
+  const { width, paint, body } = placeable(master);
+  const scale = logoWidth / width;
   const inset = (launchCanvas - logoWidth) / 2;
-  const inner = master.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${launchCanvas}" height="${launchCanvas}" viewBox="0 0 ${launchCanvas} ${launchCanvas}"><g transform="translate(${inset} ${inset}) scale(${scale})">${inner}</g></svg>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${launchCanvas}" height="${launchCanvas}" viewBox="0 0 ${launchCanvas} ${launchCanvas}"><g transform="translate(${inset} ${inset}) scale(${scale})"${paint}>${body}</g></svg>`;
   return svg2vectordrawable(svg, { floatPrecision: 3, xmlTag: true });
 }
 
@@ -71,7 +82,7 @@ function launchVector(): Promise<string> {
  * largest paint, square as every picture made from the master. Expo fills in the title and
  * the language.
  */
-function page(): string {
+function page(master: string): string {
   const template = readFileSync(join(__dirname, 'page.html'), 'utf8');
   const logo = `<img alt="" src="data:image/svg+xml,${encodeURIComponent(compactSvg(master))}" />`;
   const filled = template
@@ -85,21 +96,21 @@ function page(): string {
 }
 
 /** Each file `npm run assets` writes, by path from the project root. */
-export async function renderAssets(): Promise<Map<string, Buffer | string>> {
+export async function renderAssets(master = readMaster()): Promise<Map<string, Buffer | string>> {
   return new Map<string, Buffer | string>([
-    ['assets/images/launch-logo.xml', `${await launchVector()}\n`],
-    ['assets/images/Tavrin.png', emblem(logoWidth, 1)],
-    ['assets/images/Tavrin@2x.png', emblem(logoWidth * 2, 1)],
-    ['assets/images/Tavrin@3x.png', emblem(logoWidth * 3, 1)],
-    ['assets/images/icon.png', emblem(1024, 0.75, 'square')],
-    ['assets/images/icon-foreground.png', emblem(1024, adaptiveSafeZone)],
-    ['public/index.html', page()],
-    ['public/favicon.png', emblem(64, 0.85, 'circle')],
+    ['assets/images/launch-logo.xml', `${await launchVector(master)}\n`],
+    ['assets/images/Tavrin.png', emblem(master, logoWidth, 1)],
+    ['assets/images/Tavrin@2x.png', emblem(master, logoWidth * 2, 1)],
+    ['assets/images/Tavrin@3x.png', emblem(master, logoWidth * 3, 1)],
+    ['assets/images/icon.png', emblem(master, 1024, 0.75, 'square')],
+    ['assets/images/icon-foreground.png', emblem(master, 1024, adaptiveSafeZone)],
+    ['public/index.html', page(master)],
+    ['public/favicon.png', emblem(master, 64, 0.85, 'circle')],
     ...webIcons.map(({ src, size, purpose }): [string, Buffer] => [
       `public${src}`,
       purpose === 'maskable'
-        ? emblem(size, maskableSafeZone, 'square')
-        : emblem(size, 0.85, 'circle'),
+        ? emblem(master, size, maskableSafeZone, 'square')
+        : emblem(master, size, 0.85, 'circle'),
     ]),
   ]);
 }

@@ -8,6 +8,9 @@ const shapes =
   '<circle cx="90" cy="90" r="60" fill="#fff" fill-opacity=".9"/><path d="M90 40V140M40 90H140" stroke="#000" stroke-width="12" stroke-linecap="round"/>';
 const svg = (attributes: string, body = shapes) =>
   `<svg xmlns="http://www.w3.org/2000/svg" ${attributes}>${body}</svg>`;
+/** The fixture with its circle's fill replaced by `attribute`. */
+const onCircle = (attribute: string) =>
+  svg('viewBox="0 0 180 180"', shapes.replace('fill="#fff"', attribute));
 
 describe('a logo master', () => {
   it('the committed one keeps every rule', () => {
@@ -21,6 +24,10 @@ describe('a logo master', () => {
     [
       'a title, which draws nothing',
       svg('viewBox="0 0 180 180"', `<title>Tavrin</title>${shapes}`),
+    ],
+    [
+      "an editor's export: paint on the root, its own namespace, metadata",
+      `<svg xmlns="http://www.w3.org/2000/svg" xmlns:inkscape="http://www.inkscape.org/namespaces/inkscape" width="180" height="180" viewBox="0 0 180 180" fill="none" inkscape:version="1.2"><metadata><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"/></metadata>${shapes.replace('#fff', 'white').replace('#000', 'rgb(0, 0, 0)')}</svg>`,
     ],
   ])('a small fixture that keeps every rule passes, written with %s', (_, master) => {
     expect(masterProblems(master)).toEqual([]);
@@ -44,6 +51,18 @@ describe('a logo master', () => {
       ),
       /not <defs>, <linearGradient>, <stop>/,
     ],
+    // What the launch drawable's converter drops, or draws black, without a word.
+    ['a style attribute', onCircle('style="fill:#fff"'), /its <circle> says style: a shape may/],
+    ['dashes', onCircle('stroke-dasharray="4 4"'), /its <circle> says stroke-dasharray:/],
+    ['a filter', onCircle('filter="blur(2px)"'), /its <circle> says filter:/],
+    ['opacity on the root', svg('viewBox="0 0 180 180" opacity=".5"'), /its <svg> says opacity:/],
+    ...['hsl(0, 0%, 100%)', 'rgba(255, 255, 255, 0.5)', 'currentColor', 'transparent'].map(
+      (colour) => [
+        `the colour ${colour}`,
+        onCircle(`fill="${colour}"`),
+        new RegExp(`paints with ${colour.replace(/[()]/g, '\\$&')}: colours must be`),
+      ],
+    ),
     [
       'a master that paints nothing',
       svg(

@@ -28,6 +28,36 @@ const perDp = 4;
 const shapes = ['path', 'rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon'];
 /** What draws nothing, and so changes no picture. */
 const unpainted = ['title', 'desc', 'metadata'];
+/** Plain paint, which every picture carries; on the root, every shape inherits it. */
+const paint = [
+  'fill',
+  'fill-opacity',
+  'fill-rule',
+  'stroke',
+  'stroke-width',
+  'stroke-opacity',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'stroke-miterlimit',
+];
+/**
+ * What a shape may say: its geometry, a transform and plain paint. The launch drawable's
+ * converter drops the rest without a word (a style attribute, dashes, filters, masks, clips).
+ */
+const shapeAttributes = new Set([
+  ...paint,
+  'opacity',
+  'transform',
+  ...['d', 'x', 'y', 'width', 'height', 'rx', 'ry', 'cx', 'cy', 'r'],
+  ...['x1', 'y1', 'x2', 'y2', 'points', 'id', 'class'],
+]);
+const rootAttributes = new Set([...paint, 'xmlns', 'viewBox', 'width', 'height', 'version']);
+/**
+ * The colours the launch drawable's converter reads; it draws any other one (rgba(), hsl(),
+ * currentColor, transparent) black.
+ */
+const plainColour =
+  /^(none|#([\da-f]{3,4}|[\da-f]{6}|[\da-f]{8})|rgb\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2}\)|(?!transparent$|currentcolor$|inherit$)[a-z]+)$/i;
 
 type Element = { name: string; attributes: Record<string, string> };
 
@@ -37,7 +67,6 @@ function elementsOf(svg: string): Element[] | null {
     ignoreAttributes: false,
     attributeNamePrefix: '',
     preserveOrder: true,
-    removeNSPrefix: true,
   });
   let tree: Record<string, unknown>[];
   try {
@@ -47,12 +76,37 @@ function elementsOf(svg: string): Element[] | null {
   }
   const walk = (nodes: Record<string, unknown>[]): Element[] =>
     nodes.flatMap((node) => {
-      const name = Object.keys(node).find((key) => key !== ':@');
-      if (!name || name.startsWith('#') || name.startsWith('?')) return [];
-      const attributes = (node[':@'] ?? {}) as Record<string, string>;
-      return [{ name, attributes }, ...walk(node[name] as Record<string, unknown>[])];
+      const tag = Object.keys(node).find((key) => key !== ':@');
+      if (!tag || tag.startsWith('#') || tag.startsWith('?')) return [];
+      const name = tag.replace(/^.*:/, '');
+      // Attributes in another namespace (xmlns:, xml:, an editor's) are no renderer's concern.
+      const attributes = Object.fromEntries(
+        Object.entries((node[':@'] ?? {}) as Record<string, string>).filter(
+          ([attribute]) => !attribute.includes(':'),
+        ),
+      );
+      // What a title or metadata holds is not drawn either.
+      const inside = unpainted.includes(name) ? [] : walk(node[tag] as Record<string, unknown>[]);
+      return [{ name, attributes }, ...inside];
     });
   return walk(tree);
+}
+
+const viewBoxOf = (root: Element) =>
+  (root.attributes.viewBox ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
+
+/**
+ * What the pictures made from a master that keeps every rule need of its root: its width in
+ * its own units, and the paint it gives every shape.
+ */
+export function masterRoot(svg: string): { width: number; paint: Record<string, string> } {
+  const [root] = elementsOf(svg) ?? [];
+  if (!root) throw new Error(`${masterPath} is not an SVG document`);
+  const paintOfRoot = Object.entries(root.attributes).filter(([name]) => paint.includes(name));
+  return { width: viewBoxOf(root)[2], paint: Object.fromEntries(paintOfRoot) };
 }
 
 /** Every rule a master breaks, in words; none for a master that works. */
@@ -61,10 +115,7 @@ export function masterProblems(svg: string): string[] {
   if (!elements || elements[0]?.name !== 'svg') return ['it must be an SVG document'];
   const problems: string[] = [];
   const [root, ...inside] = elements;
-  const box = (root.attributes.viewBox ?? '')
-    .trim()
-    .split(/[\s,]+/)
-    .map(Number);
+  const box = viewBoxOf(root);
   const viewBox = box.length === 4 && box.every(Number.isFinite) && box[0] === 0 && box[1] === 0;
   if (!viewBox) problems.push('its viewBox must start at 0 0 (viewBox="0 0 W H")');
   else if (box[2] !== box[3]) problems.push(`it must be square, not ${box[2]} x ${box[3]}`);
@@ -81,6 +132,24 @@ export function masterProblems(svg: string): string[] {
     problems.push(
       `it must hold paths and basic shapes alone (${shapes.join(', ')}), not ${rest.map((name) => `<${name}>`).join(', ')}: the Android launch drawable carries nothing else`,
     );
+  }
+  for (const element of elements) {
+    const allowed = element === root ? rootAttributes : shapeAttributes;
+    if (element !== root && !shapes.includes(element.name)) continue;
+    const extra = Object.keys(element.attributes).filter((name) => !allowed.has(name));
+    if (extra.length > 0) {
+      problems.push(
+        `its <${element.name}> says ${extra.join(', ')}: a shape may carry its geometry, a transform, opacity and plain paint (${paint.join(', ')}) alone, all the Android launch drawable keeps`,
+      );
+    }
+    const colours = ['fill', 'stroke']
+      .map((name) => element.attributes[name])
+      .filter((value) => value !== undefined && !/url\(/.test(value) && !plainColour.test(value));
+    if (colours.length > 0) {
+      problems.push(
+        `its <${element.name}> paints with ${colours.join(', ')}: colours must be none, #hex, rgb(r, g, b) or a colour name, which the Android launch drawable reads`,
+      );
+    }
   }
   const referenced = inside.find((element) =>
     Object.values(element.attributes).some((value) => /url\(/.test(value)),
