@@ -8,7 +8,7 @@ import { Resvg } from '@resvg/resvg-js';
 import svg2vectordrawable from 'svg2vectordrawable';
 
 import { brandScheme, chromeRole, logoWidth } from '../app/brand';
-import { compactSvg, masterRoot, readMaster } from './logoMaster';
+import { compactSvg, masterPath, masterRoot, readMaster } from './logoMaster';
 
 const scheme = brandScheme();
 const { primary } = scheme;
@@ -64,14 +64,31 @@ const launchCanvas = 288;
 
 /**
  * The launch logo as a vector drawable: the master at `logoWidth` dp in the middle of the
- * launch canvas, drawn sharp at any size where a bitmap would be scaled up.
+ * launch canvas, drawn sharp at any size where a bitmap would be scaled up. The converter is
+ * given the master as it stands, with no transform to apply (it drops or half-applies some);
+ * the drawable's own viewport and group place it.
  */
-function launchVector(master: string): Promise<string> {
+async function launchVector(master: string): Promise<string> {
   const { width, paint, body } = placeable(master);
-  const scale = logoWidth / width;
-  const inset = (launchCanvas - logoWidth) / 2;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${launchCanvas}" height="${launchCanvas}" viewBox="0 0 ${launchCanvas} ${launchCanvas}"><g transform="translate(${inset} ${inset}) scale(${scale})"${paint}>${body}</g></svg>`;
-  return svg2vectordrawable(svg, { floatPrecision: 3, xmlTag: true });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${width}" viewBox="0 0 ${width} ${width}"><g${paint}>${body}</g></svg>`;
+  const converted = await svg2vectordrawable(svg, { floatPrecision: 3, xmlTag: true });
+  const perDp = width / logoWidth;
+  const [canvas, inset] = [launchCanvas * perDp, ((launchCanvas - logoWidth) / 2) * perDp];
+  const open = /<vector ([^>]*)>/.exec(converted);
+  if (!open || !converted.trimEnd().endsWith('</vector>')) {
+    throw new Error(`svg2vectordrawable wrote no <vector> for ${masterPath}`);
+  }
+  const placed = `<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="${launchCanvas}dp"
+    android:height="${launchCanvas}dp"
+    android:viewportWidth="${canvas}"
+    android:viewportHeight="${canvas}">
+    <group android:translateX="${inset}" android:translateY="${inset}">`;
+  const shapes = converted
+    .slice(open.index + open[0].length, converted.lastIndexOf('</vector>'))
+    .trimEnd()
+    .replace(/\n/g, '\n    ');
+  return `${converted.slice(0, open.index)}${placed}${shapes}\n    </group>\n</vector>`;
 }
 
 /**

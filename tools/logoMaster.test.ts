@@ -55,6 +55,7 @@ describe('a logo master', () => {
     ['a style attribute', onCircle('style="fill:#fff"'), /its <circle> says style: a shape may/],
     ['dashes', onCircle('stroke-dasharray="4 4"'), /its <circle> says stroke-dasharray:/],
     ['a filter', onCircle('filter="blur(2px)"'), /its <circle> says filter:/],
+    ['a transform', onCircle('fill="#fff" transform="scale(1 .5)"'), /<circle> says transform:/],
     ['opacity on the root', svg('viewBox="0 0 180 180" opacity=".5"'), /its <svg> says opacity:/],
     ...['hsl(0, 0%, 100%)', 'rgba(255, 255, 255, 0.5)', 'currentColor', 'transparent'].map(
       (colour) => [

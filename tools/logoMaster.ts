@@ -41,13 +41,13 @@ const paint = [
   'stroke-miterlimit',
 ];
 /**
- * What a shape may say: its geometry, a transform and plain paint. The launch drawable's
- * converter drops the rest without a word (a style attribute, dashes, filters, masks, clips).
+ * What a shape may say: its geometry and plain paint. The launch drawable's converter drops
+ * the rest without a word (a style attribute, dashes, filters, masks, clips), and drops or
+ * half-applies a transform (a stretch, or a stroke's width inside a scale).
  */
 const shapeAttributes = new Set([
   ...paint,
   'opacity',
-  'transform',
   ...['d', 'x', 'y', 'width', 'height', 'rx', 'ry', 'cx', 'cy', 'r'],
   ...['x1', 'y1', 'x2', 'y2', 'points', 'id', 'class'],
 ]);
@@ -139,7 +139,7 @@ export function masterProblems(svg: string): string[] {
     const extra = Object.keys(element.attributes).filter((name) => !allowed.has(name));
     if (extra.length > 0) {
       problems.push(
-        `its <${element.name}> says ${extra.join(', ')}: a shape may carry its geometry, a transform, opacity and plain paint (${paint.join(', ')}) alone, all the Android launch drawable keeps`,
+        `its <${element.name}> says ${extra.join(', ')}: a shape may carry its geometry, opacity and plain paint (${paint.join(', ')}) alone, all the Android launch drawable keeps`,
       );
     }
     const colours = ['fill', 'stroke']
