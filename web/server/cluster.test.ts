@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The server as `npm run -w web serve` runs it, primary and workers, in processes of their own.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -142,25 +142,42 @@ describe('npm run -w web serve', () => {
         npm.on('exit', (code) => reject(new Error(`serve stopped (${code}): ${said}`)));
       });
       // npm runs the server in its own place (exec), so the process npm starts is the server.
-      const server = execFileSync('pgrep', ['-P', String(npm.pid)], { encoding: 'utf8' })
-        .trim()
-        .split('\n')
-        .map(Number);
+      const children = (pid: number) =>
+        spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+          .stdout.trim()
+          .split('\n')
+          .filter(Boolean)
+          .map(Number);
+      const server = children(npm.pid!);
       expect(server).toHaveLength(1);
+      // Its own processes only: another server on this machine is none of its business.
+      const tree = [npm.pid!, server[0], ...children(server[0])];
+      expect(tree.length).toBeGreaterThan(2);
+      const alive = (pid: number) => {
+        try {
+          return process.kill(pid, 0);
+        } catch {
+          return false;
+        }
+      };
       process.kill(target === 'npm' ? npm.pid! : server[0], 'SIGTERM');
-      expect(await exited(npm, 10_000)).not.toBe('running');
-      await until(async () => (await status(url)) === 0);
-      const left = spawnSync('pgrep', ['-f', 'serve.bundle.js']);
-      expect(left.stdout.toString().trim()).toBe('');
+      try {
+        expect(await exited(npm, 10_000)).not.toBe('running');
+        await until(async () => (await status(url)) === 0);
+        await until(async () => !tree.some(alive), 'its processes to end');
+      } finally {
+        // What a failure leaves running would hold jest open.
+        for (const pid of tree.filter(alive)) process.kill(pid, 'SIGKILL');
+      }
     },
     120_000,
   );
 });
 
-async function until(condition: () => Promise<boolean>) {
+async function until(condition: () => Promise<boolean>, what = 'the port to close') {
   for (const started = Date.now(); Date.now() - started < 5_000;) {
     if (await condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error('the port is still answering after 5 s');
+  throw new Error(`waited 5 s for ${what}`);
 }
