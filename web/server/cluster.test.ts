@@ -3,7 +3,7 @@
  */
 // The server as `npm run -w web serve` runs it, primary and workers, in processes of their own.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -96,6 +96,42 @@ describe('the server with its workers', () => {
     } finally {
       server.kill();
       renameSync(`${root}.away`, root);
+    }
+  }, 30_000);
+});
+
+/** What a process and its workers hold in memory, in MB. */
+const memoryOf = (pids: number[]) =>
+  pids.reduce((sum, pid) => {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return sum + Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
+  }, 0);
+
+describe('the server under a flood', () => {
+  // node:http once parsed each of these writes whole before anything closed its connection:
+  // 400 of them took the server up by 780 MB, on a page of a few bytes.
+  it('holds its memory when clients each pipeline thousands of requests and read none', async () => {
+    const { server, url, pids } = await start();
+    const tree = [server.pid!, ...pids];
+    try {
+      const before = memoryOf(tree);
+      const flood = 'GET / HTTP/1.1\r\nHost: a\r\n\r\n'.repeat(2_200);
+      const sockets = Array.from({ length: 400 }, () => {
+        const socket = connect(Number(new URL(url).port), '127.0.0.1', () => socket.write(flood));
+        socket.pause();
+        socket.on('error', () => {});
+        return socket;
+      });
+      let most = before;
+      for (let i = 0; i < 30; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        most = Math.max(most, memoryOf(tree));
+      }
+      sockets.forEach((socket) => socket.destroy());
+      expect(most - before).toBeLessThan(100);
+      expect(await status(url)).toBe(200);
+    } finally {
+      server.kill();
     }
   }, 30_000);
 });

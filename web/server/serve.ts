@@ -30,6 +30,18 @@ const settleAfterSwap = 50;
  * a client pipelines, far fewer than a flood in one write.
  */
 const pipelineLimit = 64;
+/** A connection, with the count of its requests whose answers have not gone out. */
+type Counted = Socket & { unanswered?: number };
+
+/** How many requests' headers end in a read, counted up to `most`. */
+function headerEnds(chunk: Buffer, most: number): number {
+  let count = 0;
+  for (let at = chunk.indexOf('\r\n\r\n'); at >= 0 && count < most; count++) {
+    at = chunk.indexOf('\r\n\r\n', at + 4);
+  }
+  return count;
+}
+
 /** How often a build that cannot be read yet is tried again, before the next swap is awaited. */
 const rereads = 20;
 // As nginx takes them: any name of letters, digits, '-', '_' and single dots, a trailing dot
@@ -197,9 +209,9 @@ export async function serveBuild(root: string, host: string, port: number): Prom
 
   const answer = (req: IncomingMessage, res: ServerResponse) => {
     if (stopping) res.shouldKeepAlive = false;
-    // node:http parses every request of one read before it reads again: a client that sends
-    // thousands in one write and reads none would have every answer queued in memory for it.
-    const socket = req.socket as Socket & { unanswered?: number };
+    // The count that bounds a connection's reads; and the bound for a request whose header
+    // end was split between two reads, so that no read counted it before it was parsed.
+    const socket = req.socket as Counted;
     socket.unanswered = (socket.unanswered ?? 0) + 1;
     res.on('finish', () => socket.unanswered!--);
     if (socket.unanswered > pipelineLimit) return socket.destroy();
@@ -329,6 +341,21 @@ export async function serveBuild(root: string, host: string, port: number): Prom
   );
   // Covers the connection that never sends a byte, which no request timeout sees.
   server.setTimeout(idleTimeout, (socket) => socket.destroy());
+  // node:http parses every request of a read at once, and holds each until its connection
+  // closes, after every other read of that turn of the event loop: a thousand clients that
+  // each send thousands in one write would have it hold gigabytes. So a read is counted
+  // before node:http's own listener parses it, and one that would take its connection past
+  // the limit closes the connection instead. (A listener of our own has node:http read the
+  // socket through its 'data' events rather than straight from its handle.)
+  server.on('connection', (socket: Counted) => {
+    const [parse] = socket.listeners('data') as ((chunk: Buffer) => void)[];
+    socket.removeListener('data', parse);
+    socket.on('data', (chunk: Buffer) => {
+      const room = pipelineLimit - (socket.unanswered ?? 0);
+      if (headerEnds(chunk, room + 1) > room) return socket.destroy();
+      parse(chunk);
+    });
+  });
 
   // A rebuild is renamed into place: read it once both renames are done, and serve the build
   // before it until then, so that no request sees half a build or a missing one.
