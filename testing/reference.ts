@@ -1,7 +1,8 @@
-// What Tavrin is meant to show and promise, written out once, on purpose, for every suite (unit,
-// Android host and browser): tests compare the app with these, never with values read back from
-// the code under test, so that a fault there cannot move its own expectation. A change of brand
-// changes them here, by hand.
+// What Tavrin is meant to show and promise, written out once, on purpose, for the unit and
+// Android host suites: tests compare the app with these, never with values read back from the
+// code under test, so that a fault there cannot move its own expectation. (web/ checks its page
+// against the brand module, whose values these check.) A change of brand changes them here, by
+// hand.
 
 /** The brand seed's primary, as the Material tonal-spot scheme gives it. */
 export const primary = '#36693E';
