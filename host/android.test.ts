@@ -31,6 +31,7 @@ import {
 } from '../testing/reference';
 import { compileKotlin, kotlinStdlib, runKotlin } from './kotlin';
 import { bracedBody } from '../testing/source';
+import { drawVector } from '../testing/vectorDrawable';
 import { afterCreate, asDrawn, reactNativeEdgeToEdge, type Mode } from './systemBars';
 
 const root = join(__dirname, '..');
@@ -45,17 +46,7 @@ const parser = new XMLParser({
   attributeNamePrefix: '',
   removeNSPrefix: true,
   isArray: (name) =>
-    [
-      'uses-permission',
-      'activity',
-      'color',
-      'string',
-      'style',
-      'item',
-      'locale',
-      'path',
-      'group',
-    ].includes(name),
+    ['uses-permission', 'activity', 'color', 'string', 'style', 'item', 'locale'].includes(name),
 });
 
 describe('the generated Android project', () => {
@@ -404,7 +395,9 @@ describe('the generated Android project', () => {
     const vector = xml('main/res/drawable/splashscreen_logo.xml').vector;
     expect([vector.width, vector.height]).toEqual([`${launchCanvas}dp`, `${launchCanvas}dp`]);
     const perDp = 4; // xxxhdpi
-    const launch = opaque(renderVector(vector, perDp));
+    const launch = opaque(
+      drawVector(readFileSync(join(res, 'drawable/splashscreen_logo.xml'), 'utf8'), perDp),
+    );
     const master = opaque(
       new Resvg(readFileSync(join(root, 'assets/images/Tavrin.svg'), 'utf8'), {
         fitTo: { mode: 'width', value: logoWidth * perDp },
@@ -452,41 +445,6 @@ describe('the Android bundle', () => {
     );
   }, 300_000);
 });
-
-/**
- * A vector drawable drawn as SVG, at `perDp` pixels a dp: paths with fills and strokes, in
- * groups that move, scale or turn them. Only how far it paints is measured, so the order of a
- * group's paths and subgroups does not matter.
- */
-function renderVector(vector: Element, perDp: number) {
-  const paint = (argb: unknown) => {
-    if (argb === undefined) return { color: 'none', opacity: 0 };
-    const hex = String(argb).slice(1);
-    return hex.length === 8
-      ? { color: `#${hex.slice(2)}`, opacity: parseInt(hex.slice(0, 2), 16) / 255 }
-      : { color: `#${hex}`, opacity: 1 };
-  };
-  const path = (p: Element) => {
-    const fill = paint(p.fillColor);
-    const stroke = paint(p.strokeColor);
-    return `<path d="${p.pathData}" fill="${fill.color}" fill-opacity="${fill.opacity * Number(p.fillAlpha ?? 1)}" stroke="${stroke.color}" stroke-opacity="${stroke.opacity * Number(p.strokeAlpha ?? 1)}" stroke-width="${p.strokeWidth ?? 0}" stroke-linecap="${p.strokeLineCap ?? 'butt'}"/>`;
-  };
-  const number = (value: unknown, otherwise: number) =>
-    value === undefined ? otherwise : Number(value);
-  const contents = (element: Element): string =>
-    [
-      ...((element.path as Element[] | undefined) ?? []).map(path),
-      ...((element.group as Element[] | undefined) ?? []).map((group) => {
-        // As Android applies a group's transform: scale and turn about the pivot, then move.
-        const [px, py] = [number(group.pivotX, 0), number(group.pivotY, 0)];
-        const transform = `translate(${number(group.translateX, 0) + px} ${number(group.translateY, 0) + py}) rotate(${number(group.rotation, 0)}) scale(${number(group.scaleX, 1)} ${number(group.scaleY, 1)}) translate(${-px} ${-py})`;
-        return `<g transform="${transform}">${contents(group)}</g>`;
-      }),
-    ].join('');
-  const size = parseFloat(String(vector.width)) * perDp;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${vector.viewportWidth} ${vector.viewportHeight}">${contents(vector)}</svg>`;
-  return new Resvg(svg).render();
-}
 
 /** The opaque part of a rendered picture: its width, its centre and how far it reaches. */
 function opaque(image: { width: number; height: number; pixels: Buffer }) {

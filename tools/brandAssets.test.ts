@@ -7,6 +7,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { PNG } from 'pngjs';
 
+import { drawVector } from '../testing/vectorDrawable';
 import { renderAssets } from './brandAssets';
 
 /** A picture as its size and pixels, whatever encoder wrote the file. */
@@ -49,4 +50,26 @@ it('makes the same pictures from the same logo written another way', async () =>
     )
     .map(([file]) => file);
   expect(differing).toEqual([]);
+});
+
+// The launch drawable is the one picture whose converter is handed the master's scale: once
+// given it as a transform, it drew the rounded rect of a master 720 wide unlike the same rect
+// at 180.
+it('draws the same launch logo from a master of any size', async () => {
+  const master = (size: number) => {
+    const k = size / 180;
+    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" fill="none" stroke="#fff" stroke-width="${8 * k}"><rect x="${40 * k}" y="${40 * k}" width="${100 * k}" height="${100 * k}" rx="${10 * k}"/><path d="M${90 * k} ${60 * k}V${120 * k}" stroke-width="${12 * k}"/></svg>`;
+  };
+  const [small, large] = await Promise.all(
+    [180, 720].map(async (size) => {
+      const made = (await renderAssets(master(size))).get('assets/images/launch-logo.xml');
+      return drawVector(made as string, 2).pixels;
+    }),
+  );
+  const alphas = (pixels: Buffer) => pixels.filter((_, i) => i % 4 === 3);
+  const [a, b] = [alphas(small), alphas(large)];
+  const painted = a.filter((alpha) => alpha > 0).length;
+  const differing = a.filter((alpha, i) => Math.abs(alpha - b[i]) > 64).length;
+  expect(painted).toBeGreaterThan(1_000);
+  expect(differing).toBeLessThan(painted / 100);
 });
