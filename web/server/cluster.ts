@@ -1,8 +1,8 @@
-// The build server as `npm run -w web serve` runs it: two workers sharing one port, each holding the
-// build in memory and noticing a rebuild by itself. One process alone makes clients under load
-// wait their turn (a p99 near a second at 200 connections on loopback); two answer within twice
-// nginx's p99 with the whole tree, primary included, near 160 MB, where four took twice that for
-// little more than a load generator on the same machine asks.
+// The build server as `npm run -w web serve` runs it: two workers sharing one port, each
+// holding the build in memory and noticing a rebuild by itself. One process alone makes clients
+// under load wait their turn (a p99 near a second at 200 connections on loopback); two answer
+// within twice nginx's p99 with the whole tree, primary included, near 160 MB, where four took
+// twice that for little more than a load generator on the same machine asks.
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 

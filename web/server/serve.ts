@@ -305,8 +305,6 @@ export async function serveBuild(root: string, host: string, port: number): Prom
     },
     answer,
   );
-  // What node:http's parser refuses (a raw byte it does not take, a header too large) is
-  // answered here, as any other error, rather than by its bare default.
   /** An answer written on the socket itself, where node:http has no response to give. */
   const answerRaw = (socket: Duplex, status: number, text: string) => {
     const headers = {
