@@ -178,7 +178,7 @@ test('the worker keeps what the app drew, and nothing else a page names', async 
   const opened = await openHome(browser, own.url, device, 'real', undefined, withWorker);
   await settled(opened.page);
   await workerReady(opened.page);
-  const kept = await opened.page.evaluate(async () => {
+  const logos = await opened.page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     const drawn = document.querySelector<HTMLImageElement>('#root img')!.currentSrc;
     // Another variant of the logo, which a screen of another density would draw.
@@ -188,25 +188,20 @@ test('the worker keeps what the app drew, and nothing else a page names', async 
     for (const keep of ['/favicon.png', '/icons/icon-512.png', 'http://example.com/x.png', other]) {
       registration.active!.postMessage({ keep });
     }
-    const paths = async () => {
+    return [drawn, other].map((url) => new URL(url).pathname);
+  });
+  const kept = () =>
+    opened.page.evaluate(async () => {
       const names = await caches.keys();
       const all = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
-      return all.flat().map((request) => new URL(request.url).pathname);
-    };
-    const otherPath = new URL(other).pathname;
-    for (let i = 0; i < 100 && !(await paths()).includes(otherPath); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    return paths();
-  });
-  expect(
-    kept
-      .filter(
-        (path) => !/^\/(_expo\/static\/js\/web\/|assets\/assets\/images\/Tavrin\.)/.test(path),
-      )
-      .sort(),
-  ).toEqual(['/', '/manifest.webmanifest']);
-  expect(kept.filter((path) => path.includes('Tavrin')).length).toBe(2);
+      return all
+        .flat()
+        .map((request) => new URL(request.url).pathname)
+        .filter((path) => !path.startsWith('/_expo/static/js/web/'))
+        .sort();
+    });
+  // The other variant is asked for last, so once it is kept the refusals before it are settled.
+  await expect.poll(kept).toEqual(['/', '/manifest.webmanifest', ...logos].sort());
   expect(opened.errors).toEqual([]);
   await opened.context.close();
   await own.close();
