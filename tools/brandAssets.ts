@@ -74,7 +74,7 @@ async function launchVector(master: string): Promise<string> {
   const converted = await svg2vectordrawable(svg, { floatPrecision: 3, xmlTag: true });
   const perDp = width / logoWidth;
   const [canvas, inset] = [launchCanvas * perDp, ((launchCanvas - logoWidth) / 2) * perDp];
-  const open = /<vector ([^>]*)>/.exec(converted);
+  const open = /<vector [^>]*>/.exec(converted);
   if (!open || !converted.trimEnd().endsWith('</vector>')) {
     throw new Error(`svg2vectordrawable wrote no <vector> for ${masterPath}`);
   }

@@ -134,8 +134,8 @@ export function masterProblems(svg: string): string[] {
     );
   }
   for (const element of elements) {
-    const allowed = element === root ? rootAttributes : shapeAttributes;
     if (element !== root && !shapes.includes(element.name)) continue;
+    const allowed = element === root ? rootAttributes : shapeAttributes;
     const extra = Object.keys(element.attributes).filter((name) => !allowed.has(name));
     if (extra.length > 0) {
       problems.push(
