@@ -1,6 +1,7 @@
-// `npx tsx device/judgeRecording.ts --frames DIR --logcat FILE --density N [--keep DIR]`: judges
-// one recorded start (PNG frames in order, extracted from `adb shell screenrecord` with ffmpeg)
-// and prints each verdict; exit 1 if any fails. --keep copies the frames around the hand-over.
+// `npx tsx device/judgeRecording.ts --frames DIR --logcat FILE --density N --fps N
+// --opens launch|home [--keep DIR]`: judges one recorded start (PNG frames in order, extracted
+// from `adb shell screenrecord` with ffmpeg at N frames a second) and prints each verdict; exit 1
+// if any fails. --keep copies the frames around the hand-over.
 import { copyFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,27 +9,43 @@ import { brandScheme, chromeRole } from '../app/brand';
 import { exitOnError, parseFlags, refuse } from '../tools/command';
 import { decodeFrame, judgeStart } from './judge';
 
-const usage = 'judgeRecording --frames DIR --logcat FILE --density N [--keep DIR]';
+const usage =
+  'judgeRecording --frames DIR --logcat FILE --density N --fps N --opens launch|home [--keep DIR]';
 
 function main() {
   const flags = parseFlags(usage, {
     frames: { type: 'string' },
     logcat: { type: 'string' },
     density: { type: 'string' },
+    fps: { type: 'string' },
+    opens: { type: 'string' },
     keep: { type: 'string' },
   });
-  const density = Number(flags.density);
-  if (!flags.frames || !flags.logcat || !(density > 0)) refuse('Missing or bad option', usage);
-  const files = readdirSync(flags.frames)
+  const [density, fps] = [Number(flags.density), Number(flags.fps)];
+  const { frames: folder, logcat, opens } = flags;
+  if (
+    !folder ||
+    !logcat ||
+    !(density > 0) ||
+    !(fps > 0) ||
+    !(opens === 'launch' || opens === 'home')
+  )
+    refuse('Missing or bad option', usage);
+  const files = readdirSync(folder)
     .filter((file) => file.endsWith('.png'))
     .sort();
   const scheme = brandScheme();
   const judged = judgeStart({
-    frames: files.map((file) => decodeFrame(readFileSync(join(flags.frames!, file)))),
+    frameCount: files.length,
+    // One frame decoded at a time: a 12 s recording at 1080 x 2400 is 3.7 GB of pixels.
+    frame: (k) => decodeFrame(readFileSync(join(folder, files[k]))),
+    fps,
     density,
     primary: scheme.primary,
     chrome: scheme[chromeRole],
-    logcat: readFileSync(flags.logcat, 'utf8'),
+    logcat: readFileSync(logcat, 'utf8'),
+    app: 'app.tavrin',
+    opens: opens === 'launch' ? 'launch screen' : 'home screen',
   });
   for (const verdict of judged.verdicts) {
     console.log(`${verdict.ok ? 'pass' : 'FAIL'}: ${verdict.rule} (${verdict.detail})`);
@@ -36,8 +53,8 @@ function main() {
   if (flags.keep && judged.handOver !== null) {
     mkdirSync(flags.keep, { recursive: true });
     files
-      .slice(Math.max(0, judged.handOver - 10), judged.handOver + 20)
-      .forEach((file) => copyFileSync(join(flags.frames!, file), join(flags.keep!, file)));
+      .slice(Math.max(0, judged.handOver - 10), judged.handOver + 30)
+      .forEach((file) => copyFileSync(join(folder, file), join(flags.keep!, file)));
   }
   process.exit(judged.ok ? 0 : 1);
 }

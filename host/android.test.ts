@@ -29,6 +29,8 @@ import {
   logoWidth,
   primary as primaryHex,
 } from '../testing/reference';
+import { judgeStart } from '../device/judge';
+import { filmMaker } from './film';
 import { compileKotlin, kotlinStdlib, runKotlin } from './kotlin';
 import { bracedBody } from '../testing/source';
 import { drawVector } from '../testing/vectorDrawable';
@@ -223,17 +225,60 @@ describe('the generated Android project', () => {
         'a script that never enters',
         'an entry with no logo',
       ];
+      // What a user sees of these is filmed and judged, on each exit path (and both ways of
+      // reading insets, before and from Android 11); the bounds show what they show.
+      const filmed = ['a cold start', 'a recreated window', 'leaving during the hold'];
+      const filmedOn = [24, 30, 33, 36];
+      // Android 12 and 13 give the platform no exit listener (its hand-off can crash there), so
+      // the Shell runs its own exit over the overlay at the window's first frame: its icon fades
+      // before its reveal shows the overlay's, which rises from 20 dp below. A start left during
+      // the hold drew before it was left, so its return shows none of it.
+      const shellExit = [
+        'a logo in every frame',
+        'the logo keeps its size',
+        "the logo keeps to the path from the window's centre to the safe area's",
+      ];
+      // A real phone: 411 x 914 dp at 2.625, a 24 dp status bar and a 48 dp navigation bar, as
+      // the JVM run's insets say.
+      const phone = { width: 1079, height: 2399, density: 2.625, top: 63, bottom: 126 };
+      let film: ReturnType<typeof filmMaker>;
+      beforeAll(() => {
+        film = filmMaker({
+          phone,
+          primary,
+          chrome,
+          launchDrawable: readFileSync(join(res, 'drawable/splashscreen_logo.xml'), 'utf8'),
+          logo: readFileSync(join(root, 'assets/images/Tavrin@3x.png')),
+        });
+      });
+
       // A level at each end of each exit path's band.
       const levels = [24, 30, 31, 33, 34, 36];
       it.each(levels.flatMap((sdk) => scenarios.map((scenario) => [scenario, sdk] as const)))(
         'runs %s on API %i',
         (scenario, sdk) => {
+          const lines = join(out, `film-${sdk}-${scenarios.indexOf(scenario)}.jsonl`);
           const run = runKotlin([classes, kotlinStdlib], 'app.tavrin.launch.LaunchScreenTestKt', {
-            properties: { 'android.sdk': String(sdk) },
+            properties: { 'android.sdk': String(sdk), film: lines },
             args: [scenario],
           });
           expect(run.said).toMatch(/^\d+ passed, 0 failed$/m);
           expect(run.ok).toBe(true);
+          if (!filmed.includes(scenario) || !filmedOn.includes(sdk)) return;
+          const judged = judgeStart({
+            ...film(readFileSync(lines, 'utf8')),
+            fps: 1000 / 16,
+            density: phone.density,
+            primary,
+            chrome,
+            logcat: '',
+            app: 'app.tavrin',
+            opens: 'launch screen',
+          });
+          const seen = sdk >= 31 && sdk <= 33 && scenario !== 'leaving during the hold';
+          expect(judged.verdicts.filter((v) => !v.ok).map((v) => v.rule)).toEqual(
+            seen ? shellExit : [],
+          );
         },
       );
     });

@@ -43,17 +43,6 @@ fun main() {
       check("first of the run, made at $created, entered at $entered", firstOfRun(created, entered), first)
     }
 
-  // reported window, windows held -> the window released
-  listOf(
-      Triple(2, setOf(2), 2),
-      Triple(1, setOf(2), null),
-      Triple(2, setOf(1, 2), 2),
-      Triple(3, emptySet<Int>(), null),
-    )
-    .forEach { (reported, held, released) ->
-      check("report from window $reported with $held held", windowReleasedBy(reported, held), released)
-    }
-
   // API level -> how the launch screen leaves
   listOf(
       24 to ExitPath.OWN_OVERLAY,

@@ -1,5 +1,7 @@
 // The launch screen's glue run on the JVM against the stubs' fakes: one scenario a run, on the
-// Android version the `android.sdk` property names, as `npm run test:android` runs it.
+// Android version the `android.sdk` property names, as `npm run test:android` runs it. With the
+// `film` property, what the screen shows at each frame goes to that file, one JSON line a frame,
+// for the test that draws and judges it.
 package app.tavrin.launch
 
 import android.app.Activity
@@ -56,28 +58,59 @@ private class LaunchView(val activity: Activity) {
     else overlay?.parent == null
 }
 
-/** Runs frame by frame until the launch view is gone, or `untilMs`; the alphas it was drawn at. */
-private fun watchExit(launch: LaunchView, untilMs: Long): List<Float> {
-  val alphas = mutableListOf<Float>()
-  while (Device.now < untilMs && !launch.gone()) {
-    Device.runUntil(Device.now + Device.FRAME_MS)
-    launch.view()?.let { if (!launch.gone()) alphas += it.alpha }
-  }
-  return alphas
+/** Runs frame by frame until the launch view is gone, or `untilMs`. */
+private fun watchExit(launch: LaunchView, untilMs: Long) {
+  while (Device.now < untilMs && !launch.gone()) Device.runUntil(Device.now + Device.FRAME_MS)
 }
 
-/** The exit as it must be: a fade over about 400 ms while the icon glides to the logo. */
+/** The exit's wiring: it runs, and ends with the view gone and its icon on the home logo. */
 private fun checkExit(what: String, launch: LaunchView, fromMs: Long) {
-  val alphas = watchExit(launch, fromMs + 1000)
+  watchExit(launch, fromMs + 1000)
   val icon = launch.icon()
   check("$what: the launch screen leaves", launch.gone())
-  check("$what: it leaves within about 400 ms", Device.now in (fromMs + 380)..(fromMs + 450)) { "at ${Device.now - fromMs} ms" }
-  val between = alphas.filter { it > 0.05f && it < 0.95f }
-  check("$what: it fades over several frames, not in one", between.size >= 10) { "drawn at $alphas" }
+  check("$what: it leaves within the glide and the fade", Device.now in (fromMs + 400)..(fromMs + 450)) { "at ${Device.now - fromMs} ms" }
   // 24 dp status bar, 48 dp navigation bar: the safe area's centre is 12 dp above the window's.
-  check("$what: the icon glides to the logo", icon != null && icon.translationY == -12f * Device.density && icon.translationX == 0f) {
+  check("$what: the icon ends on the logo", icon != null && icon.translationY == -12f * Device.density && icon.translationX == 0f) {
     "at ${icon?.translationX}, ${icon?.translationY}"
   }
+}
+
+/** Whether any object reachable from the module's own fields is `target`. */
+private fun reachable(target: Any): List<String> {
+  val seen = java.util.Collections.newSetFromMap(java.util.IdentityHashMap<Any, Boolean>())
+  val found = mutableListOf<String>()
+  fun walk(value: Any?, path: String) {
+    if (value == null || !seen.add(value)) return
+    if (value === target) {
+      found += path
+      return
+    }
+    when (value) {
+      is Map<*, *> -> value.forEach { (k, v) -> walk(v, "$path[$k]") }
+      is Iterable<*> -> value.forEachIndexed { i, v -> walk(v, "$path[$i]") }
+      is String, is Number, is Boolean -> {}
+      else ->
+        if (value.javaClass.name.startsWith("app.tavrin") || value is android.view.View || value is android.app.Activity) {
+          var type: Class<*>? = value.javaClass
+          while (type != null && type != Any::class.java) {
+            for (field in type.declaredFields) {
+              if (java.lang.reflect.Modifier.isStatic(field.modifiers) && type != LaunchScreen::class.java) continue
+              field.isAccessible = true
+              walk(field.get(value), "$path.${field.name}")
+            }
+            type = type.superclass
+          }
+        }
+    }
+  }
+  walk(LaunchScreen, "LaunchScreen")
+  return found
+}
+
+/** The home screen draws its logo in window `id`, and says so. */
+private fun showLogo(id: Int) {
+  Device.content = "logo"
+  LaunchScreen.logoShown(id)
 }
 
 /** A new window, installed and started, and what shows its launch screen. */
@@ -116,9 +149,11 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     Device.runUntil(300)
     check("held until the logo is shown", launch.covering())
     check("no full display before the logo", activity.fakeFullyDrawnReports == 0)
-    LaunchScreen.logoShown(1)
+    showLogo(1)
+    Device.runUntil(300 + GLIDE_MS + FADE_MS - Device.FRAME_MS)
+    check("no full display before the home screen shows", activity.fakeFullyDrawnReports == 0)
     checkExit("after the logo", launch, 300)
-    check("full display reported once", activity.fakeFullyDrawnReports == 1) { "${activity.fakeFullyDrawnReports} times" }
+    check("full display reported once, at the exit's end", activity.fakeFullyDrawnReports == 1) { "${activity.fakeFullyDrawnReports} times" }
     check("no callbacks left registered", Device.application.fakeCallbacks().isEmpty())
   },
   "a recreated window" to {
@@ -128,6 +163,7 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     Device.runUntil(200)
     Device.stop(first)
     Device.destroy(first)
+    check("nothing of the module keeps the destroyed window", reachable(first).isEmpty()) { "${reachable(first)}" }
     val (second, launch) = startWindow()
     checkInstalled(second)
     check("the new window is current, and not the first of the run", LaunchScreen.currentWindow() == mapOf("id" to 2, "firstOfRun" to false)) { "${LaunchScreen.currentWindow()}" }
@@ -135,7 +171,7 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     LaunchScreen.logoShown(1)
     Device.runUntil(900)
     check("a report for a window that is gone releases nothing", launch.covering() && second.fakeFullyDrawnReports == 0)
-    LaunchScreen.logoShown(2)
+    showLogo(2)
     checkExit("after its own logo", launch, 900)
     check("full display reported once, for this window", second.fakeFullyDrawnReports == 1 && first.fakeFullyDrawnReports == 0)
   },
@@ -145,7 +181,7 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     LaunchScreen.entered()
     Device.runUntil(200)
     Device.stop(activity)
-    LaunchScreen.logoShown(1)
+    showLogo(1)
     Device.runUntil(2000)
     val view = launch.view()
     check("no exit runs while the window is stopped", !launch.gone() && (view == null || view.alpha == 1f)) { "alpha ${view?.alpha}" }
@@ -155,10 +191,9 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
   "a script that never enters" to {
     val (activity, launch) = startWindow()
     Device.runUntil(9999)
-    check("held just under 10 s", launch.covering() && activity.fakeFullyDrawnReports == 0)
-    Device.runUntil(10_000)
-    check("released at 10 s", activity.fakeFullyDrawnReports == 1)
-    checkExit("at the bound", launch, 10_000)
+    check("held just under 10 s", launch.covering())
+    checkExit("at the bound", launch, 9999)
+    check("no full display for a window with no logo", activity.fakeFullyDrawnReports == 0)
   },
   "an entry with no logo" to {
     val (activity, launch) = startWindow()
@@ -166,12 +201,10 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     LaunchScreen.entered()
     Device.runUntil(4999)
     check("held just under 3 s after the entry", launch.covering())
-    Device.runUntil(5000)
-    check("released 3 s after the entry", activity.fakeFullyDrawnReports == 1)
-    checkExit("at the entry's bound", launch, 5000)
-    LaunchScreen.logoShown(1)
+    checkExit("at the entry's bound", launch, 4999)
+    showLogo(1)
     Device.runUntil(6000)
-    check("a later logo reports no second full display", activity.fakeFullyDrawnReports == 1)
+    check("no full display for a hold a bound ended", activity.fakeFullyDrawnReports == 0)
   },
 )
 
@@ -179,7 +212,12 @@ fun main(args: Array<String>) {
   Device.insets = intArrayOf(0, (24 * Device.density).toInt(), 0, (48 * Device.density).toInt())
   Device.density = 2.625f
   val scenario = scenarios[args.single()] ?: error("no scenario ${args.single()}: ${scenarios.keys}")
+  val film = System.getProperty("film")?.let { java.io.File(it).printWriter() }
+  film?.let { Device.onFrame { it.println(Device.screen()) } }
   scenario()
+  // The screen settled after the scenario, as a recording's end is.
+  Device.runUntil(Device.now + 500)
+  film?.close()
   failures.forEach(::println)
   println("$passed passed, ${failures.size} failed")
   if (failures.isNotEmpty()) exitProcess(1)

@@ -34,13 +34,17 @@ public class ViewPropertyAnimator {
     Device.animate(this);
   }
 
-  /** One frame of the animation, linear; whether it has ended. */
+  /**
+   * One frame of the animation, through the default interpolator (an animator's
+   * AccelerateDecelerateInterpolator: slow at both ends); whether it has ended.
+   */
   public boolean fakeStep(long now) {
-    float t = Math.min(1f, (now - started) / (float) duration);
+    float linear = Math.min(1f, (now - started) / (float) duration);
+    float t = (float) (Math.cos((linear + 1) * Math.PI) / 2.0) + 0.5f;
     if (alpha != null) view.setAlpha(fromAlpha + (alpha - fromAlpha) * t);
     if (translationX != null) view.setTranslationX(fromX + (translationX - fromX) * t);
     if (translationY != null) view.setTranslationY(fromY + (translationY - fromY) * t);
-    if (t < 1f) return false;
+    if (linear < 1f) return false;
     if (endAction != null) endAction.run();
     return true;
   }

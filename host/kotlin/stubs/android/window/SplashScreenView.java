@@ -5,5 +5,9 @@ public final class SplashScreenView extends android.widget.FrameLayout {
 
   public SplashScreenView(android.content.Context context) { super(context); }
 
-  public void remove() { fakeRemoved = true; }
+  /** Takes the view out of the window, as the platform's does. */
+  public void remove() {
+    fakeRemoved = true;
+    if (getParent() != null) ((android.view.ViewGroup) getParent()).removeView(this);
+  }
 }

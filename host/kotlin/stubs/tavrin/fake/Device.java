@@ -2,14 +2,23 @@ package tavrin.fake;
 
 import android.app.Activity;
 import android.app.Application;
+import android.os.Build;
 import android.view.View;
+import android.view.ViewGroup;
 import android.view.ViewPropertyAnimator;
+import android.widget.ImageView;
 import java.util.ArrayList;
+import java.util.HashMap;
 import java.util.List;
+import java.util.Locale;
+import java.util.Map;
+import java.util.function.BooleanSupplier;
 
 /**
  * What the stubs' bodies run on, for the JVM tests of the glue: one main thread, its clock, its
- * messages and frames, and the app's activities. Nothing of Android's own API; only tests call it.
+ * messages and frames, the app's activities, and what the system draws around them: its starting
+ * window, removed at the app's first frame, from Android 12 with the Shell's own exit unless the
+ * app takes the launch view over. Nothing of Android's own API; only tests call it.
  */
 public final class Device {
   private Device() {}
@@ -21,6 +30,8 @@ public final class Device {
   /** The window's insets in pixels: left, top, right, bottom. */
   public static int[] insets = {0, 0, 0, 0};
   public static final Application application = new Application();
+  /** What the app's own content draws in its window: nothing yet, the home screen, or it and its logo. */
+  public static String content = "home";
 
   private static final class Message {
     final long when;
@@ -36,7 +47,27 @@ public final class Device {
 
   private static final List<Message> messages = new ArrayList<>();
   private static final List<ViewPropertyAnimator> running = new ArrayList<>();
-  private static final List<Runnable> frameCallbacks = new ArrayList<>();
+  private static final Map<Activity, List<BooleanSupplier>> drawHolds = new HashMap<>();
+  private static final Map<Activity, Runnable> handOffs = new HashMap<>();
+  private static final List<Activity> drawn = new ArrayList<>();
+  private static Runnable onFrame = null;
+
+  /** The activity whose window is on screen, or null while the launcher shows. */
+  private static Activity shown = null;
+
+  /**
+   * The Shell's timings and lengths for its exit (config.xml and dimens.xml of the Shell, as
+   * `SplashScreenExitAnimation` reads them): the icon's fade, the reveal's delay and length, and
+   * the app window's rise.
+   */
+  public static final int ICON_FADE_MS = 133;
+  public static final int REVEAL_DELAY_MS = 83;
+  public static final int REVEAL_MS = 266;
+  public static final int SHIFT_DP = 20;
+
+  /** The system's starting window over the shown one: from its exit's start, or -1 while it waits. */
+  private static boolean starting = false;
+  private static long startingExitAt = -1;
 
   public static void post(long when, Runnable runnable, Object token) {
     messages.add(new Message(when, runnable, token));
@@ -50,9 +81,26 @@ public final class Device {
     running.add(animator);
   }
 
-  /** Asked at every frame, before the views draw (core-splashscreen's pre-draw checks). */
-  public static void everyFrame(Runnable callback) {
-    frameCallbacks.add(callback);
+  /** A pre-draw check of core-splashscreen's: the window draws nothing while one holds. */
+  public static void holdDraws(Activity activity, BooleanSupplier held) {
+    drawHolds.computeIfAbsent(activity, a -> new ArrayList<>()).add(held);
+  }
+
+  /**
+   * An exit listener set on the platform's splash screen: the system then hands its launch view
+   * to the window at its first frame instead of running its own exit.
+   */
+  public static void handOff(Activity activity, Runnable transfer) {
+    handOffs.put(activity, transfer);
+  }
+
+  public static void clearHandOff(Activity activity) {
+    handOffs.remove(activity);
+  }
+
+  /** Called after every frame, for the film. */
+  public static void onFrame(Runnable callback) {
+    onFrame = callback;
   }
 
   /** Runs the main thread until `until`: messages as they fall due, a frame every 16 ms. */
@@ -78,22 +126,58 @@ public final class Device {
   }
 
   private static void frame() {
-    for (Runnable callback : new ArrayList<>(frameCallbacks)) callback.run();
     for (ViewPropertyAnimator animator : new ArrayList<>(running)) {
       if (animator.fakeStep(now)) running.remove(animator);
     }
+    if (shown != null && !held(shown)) {
+      if (starting && startingExitAt < 0) {
+        Runnable transfer = handOffs.remove(shown);
+        if (transfer != null) {
+          starting = false;
+          transfer.run();
+        } else if (Build.VERSION.SDK_INT >= 31) startingExitAt = now;
+        else starting = false;
+      }
+      if (!drawn.contains(shown)) drawn.add(shown);
+    }
+    if (starting && startingExitAt >= 0 && now - startingExitAt >= REVEAL_DELAY_MS + REVEAL_MS) {
+      starting = false;
+      startingExitAt = -1;
+    }
+    if (onFrame != null) onFrame.run();
   }
 
+  private static boolean held(Activity activity) {
+    for (BooleanSupplier hold : drawHolds.getOrDefault(activity, List.of())) if (hold.getAsBoolean()) return true;
+    return false;
+  }
+
+  /**
+   * The window comes on screen. A window that has not drawn yet gets the system's starting
+   * window first, as a cold start and a return to a window left during its launch do.
+   */
   public static void start(Activity activity) {
+    shown = activity;
+    if (!drawn.contains(activity)) {
+      starting = true;
+      startingExitAt = -1;
+    }
     for (Application.ActivityLifecycleCallbacks c : new ArrayList<>(application.fakeCallbacks())) c.onActivityStarted(activity);
   }
 
   public static void stop(Activity activity) {
+    if (shown == activity) {
+      shown = null;
+      starting = false;
+    }
     for (Application.ActivityLifecycleCallbacks c : new ArrayList<>(application.fakeCallbacks())) c.onActivityStopped(activity);
   }
 
   public static void destroy(Activity activity) {
     for (Application.ActivityLifecycleCallbacks c : new ArrayList<>(application.fakeCallbacks())) c.onActivityDestroyed(activity);
+    drawHolds.remove(activity);
+    handOffs.remove(activity);
+    drawn.remove(activity);
   }
 
   /** Where a view is drawn now, its own alpha times its parents'. */
@@ -103,11 +187,44 @@ public final class Device {
     return alpha;
   }
 
-  public static void reset() {
-    now = 0;
-    messages.clear();
-    running.clear();
-    frameCallbacks.clear();
-    application.fakeCallbacks().clear();
+  /** The Shell's exit at this moment: its linear progress, or -1 before it starts. */
+  private static float exitProgress() {
+    return startingExitAt < 0 ? -1f : (now - startingExitAt) / (float) (REVEAL_DELAY_MS + REVEAL_MS);
+  }
+
+  /**
+   * What the screen shows now, as one line of JSON for the film: the launcher, or the shown
+   * window (its content, and each view over it with its alpha and its icon's place), with the
+   * system's starting window over it and the Shell's exit where one runs.
+   */
+  public static String screen() {
+    StringBuilder out = new StringBuilder(String.format(Locale.ROOT, "{\"t\":%d", now));
+    if (shown == null) return out.append(",\"shown\":false}").toString();
+    out.append(",\"shown\":true,\"content\":").append(drawn.contains(shown) ? "\"" + content + "\"" : "null");
+    out.append(",\"views\":[");
+    ViewGroup decor = (ViewGroup) shown.getWindow().getDecorView();
+    String separator = "";
+    for (View view : decor.fakeChildren) {
+      out.append(separator);
+      separator = ",";
+      out.append(String.format(Locale.ROOT, "{\"colour\":%d,\"alpha\":%.4f,\"icons\":[", view.fakeBackgroundColor, shownAlpha(view)));
+      if (view instanceof ViewGroup) {
+        String inner = "";
+        for (View child : ((ViewGroup) view).fakeChildren) {
+          if (!(child instanceof ImageView) || ((ImageView) child).fakeDrawable == null) continue;
+          out.append(inner);
+          inner = ",";
+          out.append(String.format(Locale.ROOT, "{\"x\":%.3f,\"y\":%.3f,\"size\":%d,\"alpha\":%.4f}",
+              child.getTranslationX(), child.getTranslationY(), child.fakeLayoutParams.width, shownAlpha(child)));
+        }
+      }
+      out.append("]}");
+    }
+    out.append("]");
+    if (starting) {
+      float p = exitProgress();
+      out.append(p < 0 ? ",\"starting\":{}" : String.format(Locale.ROOT, ",\"starting\":{\"exit\":%.4f}", p));
+    }
+    return out.append("}").toString();
   }
 }

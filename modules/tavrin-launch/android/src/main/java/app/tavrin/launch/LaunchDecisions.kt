@@ -14,8 +14,11 @@ const val ENTRY_BOUND_MS = 3000L
  */
 const val CREATION_BOUND_MS = 10_000L
 
-/** How long the launch screen takes to leave, on every version. */
-const val EXIT_MS = 400L
+/** How long the launch screen's icon takes to glide onto the home screen's logo. */
+const val GLIDE_MS = 150L
+
+/** How long the launch screen then takes to fade, the logo under its icon. */
+const val FADE_MS = 250L
 
 /** When a window made at `createdMs` stops holding its launch screen for want of a logo. */
 fun holdEndsAt(createdMs: Long, enteredMs: Long?): Long {
@@ -29,9 +32,6 @@ fun holdEndsAt(createdMs: Long, enteredMs: Long?): Long {
  * entered, so the window metrics the script read at its start are this window's.
  */
 fun firstOfRun(createdMs: Long, enteredMs: Long?): Boolean = enteredMs == null || createdMs <= enteredMs
-
-/** The window a logo report from window `reported` releases: that window if it is still held. */
-fun windowReleasedBy(reported: Int, held: Set<Int>): Int? = reported.takeIf { it in held }
 
 enum class ExitPath {
   /**

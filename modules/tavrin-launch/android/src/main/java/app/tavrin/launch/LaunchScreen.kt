@@ -21,8 +21,9 @@ import androidx.core.splashscreen.SplashScreen.Companion.installSplashScreen
 /**
  * The launch screen of every window the app opens, a recreated activity's too. Each window is
  * held until the home screen's logo is shown in it, at most 3 s after the script's entry and at
- * most 10 s after the window's creation; it then leaves by the same 400 ms fade on every version,
- * its icon gliding to where the home screen draws the logo, so that the logo does not jump.
+ * most 10 s after the window's creation; it then leaves the same way on every version: its icon
+ * glides onto the home screen's logo, and only then does the launch screen fade, so that no
+ * frame shows two logos.
  */
 object LaunchScreen {
   /** The size Android draws a launch icon without a background at, in dp, below and from 12. */
@@ -34,8 +35,11 @@ object LaunchScreen {
   private val windows = mutableMapOf<Int, LaunchWindow>()
   private var lastId = 0
 
-  /** The newest window: the one a home screen mounting now is drawn in. */
-  @Volatile private var newest: LaunchWindow? = null
+  /**
+   * The newest window, the one a home screen mounting now is drawn in: its id and creation time
+   * alone, so that nothing here keeps a destroyed activity.
+   */
+  @Volatile private var newest: WindowStamp? = null
 
   /** When the app's script entered, once per run of it. */
   @Volatile private var enteredAt: Long? = null
@@ -45,7 +49,7 @@ object LaunchScreen {
   fun install(activity: Activity) {
     val window = LaunchWindow(++lastId, activity, SystemClock.uptimeMillis())
     windows[window.id] = window
-    newest = window
+    newest = WindowStamp(window.id, window.created)
     window.install(exitPathFor(Build.VERSION.SDK_INT))
   }
 
@@ -64,11 +68,10 @@ object LaunchScreen {
 
   /** The home screen's logo is drawn, or failed to load, in window `id`. */
   fun logoShown(id: Int) {
-    main.post {
-      val held = windows.filterValues { it.held }.keys
-      windowReleasedBy(id, held)?.let { windows[it]?.release() }
-    }
+    main.post { windows[id]?.release(logoShown = true) }
   }
+
+  private class WindowStamp(val id: Int, val created: Long)
 
   private class LaunchWindow(val id: Int, val activity: Activity, val created: Long) :
     Application.ActivityLifecycleCallbacks {
@@ -76,6 +79,7 @@ object LaunchScreen {
       private set
 
     private var started = false
+    private var shown = false
 
     /** The exit, once it can run: it waits while the window is stopped. */
     private var exit: (() -> Unit)? = null
@@ -121,14 +125,18 @@ object LaunchScreen {
     fun bindHold(entered: Long?) {
       if (!held) return
       main.removeCallbacksAndMessages(this)
-      main.postAtTime({ release() }, this, holdEndsAt(created, entered))
+      main.postAtTime({ release(logoShown = false) }, this, holdEndsAt(created, entered))
     }
 
-    fun release() {
+    /**
+     * Ends the hold. Full display is reported once the home screen is what the user sees, at the
+     * exit's end, and only for a window whose logo was shown, not one a bound let go.
+     */
+    fun release(logoShown: Boolean) {
       if (!held) return
       held = false
       main.removeCallbacksAndMessages(this)
-      activity.reportFullyDrawn()
+      shown = logoShown
       val view = overlay ?: return
       val icon = overlayIcon ?: return
       whenStarted { leave(view, icon) { decor().removeView(view) } }
@@ -138,17 +146,26 @@ object LaunchScreen {
       if (started) run() else exit = run
     }
 
+    /** The icon glides onto the home screen's logo, drawn under it; then the whole view fades. */
     private fun leave(view: View, icon: View, remove: () -> Unit) {
       val density = activity.resources.displayMetrics.density
       val offset = logoOffset(safeAreaInsets(activity.window.decorView, density))
-      icon.animate().translationX(offset.x * density).translationY(offset.y * density).setDuration(EXIT_MS).start()
-      view
+      icon
         .animate()
-        .alpha(0f)
-        .setDuration(EXIT_MS)
+        .translationX(offset.x * density)
+        .translationY(offset.y * density)
+        .setDuration(GLIDE_MS)
         .withEndAction {
-          remove()
-          forget()
+          view
+            .animate()
+            .alpha(0f)
+            .setDuration(FADE_MS)
+            .withEndAction {
+              remove()
+              if (shown) activity.reportFullyDrawn()
+              forget()
+            }
+            .start()
         }
         .start()
     }
