@@ -50,7 +50,7 @@ const config: ExpoConfig = {
   plugins: [
     './plugins/withLegibleSystemBars',
     './plugins/withLaunchScreen',
-    './plugins/withActivityKeptOnFontScale',
+    './plugins/withActivityKeptOnDisplayChanges',
     [
       'expo-splash-screen',
       { backgroundColor: primary, drawable: launchLogo, dark: { backgroundColor: primary } },

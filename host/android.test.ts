@@ -109,11 +109,13 @@ describe('the generated Android project', () => {
       }),
     ).modules);
 
-  it('keeps its activity through font scale, locale and night mode changes', () => {
+  it('keeps its activity through font scale, bold text, display size, locale and night mode changes', () => {
     const [main] = manifest().application.activity;
     expect(main.configChanges.split('|')).toEqual(
       expect.arrayContaining([
         'fontScale',
+        'fontWeightAdjustment',
+        'density',
         'locale',
         'layoutDirection',
         'uiMode',
