@@ -80,9 +80,12 @@ function noise(seed: number) {
   };
 }
 
-type Look = { density: number; barIcons?: boolean; grain?: number; seed?: number };
+type Look = { density: number; barIcons?: boolean; blur?: boolean; grain?: number; seed?: number };
 
-function draw(scene: Scene, { density, barIcons = false, grain = 0, seed = 1 }: Look): Frame {
+function draw(
+  scene: Scene,
+  { density, barIcons = false, blur = false, grain = 0, seed = 1 }: Look,
+): Frame {
   const [w, h] = [Math.round(phone.width * density), Math.round(phone.height * density)];
   const data = new Uint8Array(w * h * 4).fill(255);
   const paint = (x: number, y: number, colour: Rgb, alpha: number) => {
@@ -135,6 +138,22 @@ function draw(scene: Scene, { density, barIcons = false, grain = 0, seed = 1 }: 
     rect(white, 1, 7, 17, 16, 48); // the clock
     rect(white, 1, 7, 17, 352, 394); // battery and signal
     for (const x of [90, 195, 300]) rect(white, 1, phone.height - 34, phone.height - 14, x, x + 20);
+  }
+  // A video encoder's softening: each pixel half itself and a quarter each neighbour's,
+  // across, then down.
+  if (blur) {
+    const copy = new Uint8Array(data);
+    // Pixel (x, y)'s neighbours `along` bytes away, inside `x0..x1` by `y0..y1`.
+    const soften = (from: Uint8Array, to: Uint8Array, along: number, dx: number, dy: number) => {
+      for (let y = dy; y < h - dy; y++)
+        for (let x = dx; x < w - dx; x++) {
+          const i = (y * w + x) * 4;
+          for (let c = 0; c < 3; c++)
+            to[i + c] = (from[i + c - along] + 2 * from[i + c] + from[i + c + along] + 2) >> 2;
+        }
+    };
+    soften(data, copy, 4, 1, 0);
+    soften(copy, data, w * 4, 0, 1);
   }
   if (grain) {
     const random = noise(seed);
@@ -208,14 +227,14 @@ describe('the judge of a recorded start', () => {
     ],
     ['a dark launcher', [...times(3, launcherOf('#3a3a3a')), ...good.slice(3)], {}],
     [
-      'density 2.625 with bar icons and compression’s grain, at 30 frames a second',
+      'density 2.625 with bar icons and compression’s blur and grain, at 30 frames a second',
       [
         ...times(2, launcherOf('#808080')),
         ...times(3, launch()),
         ...glideThenFade.filter((_, k) => k % 2),
         ...times(9, home()),
       ],
-      { fps: 30, look: { density: 2.625, barIcons: true, grain: 8 } },
+      { fps: 30, look: { density: 2.625, barIcons: true, blur: true, grain: 8 } },
     ],
     [
       'a return to the app, judged from its last appearance',

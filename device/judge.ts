@@ -47,6 +47,9 @@ const sameChrome = 12;
 const sameLauncher = 32;
 /** A pixel this far from the primary is ink: the logo's, at a fifth of its opacity or more. */
 const inkFromPrimary = 40;
+/** The logo's size and place are measured where it is at least half as far from the primary as
+ * the home screen's is at most: blur widens the faint edge, not the half-way one. */
+const coreShare = 0.5;
 /**
  * A frame changed from the one before where a block of it, 32 dp square, moved its mean by more
  * than this, its channels' moves summed (a fade moves every pixel a little, compression's grain
@@ -135,6 +138,8 @@ type Look = {
   bars: { primary: number; chrome: number } | null;
   /** The logo's box in the safe area, in pixels, with how many ink samples it holds. */
   logo: Box | null;
+  /** Its box where it is strong: for its size and place. */
+  core: Box | null;
   /** Samples that changed since the frame before, in the safe area and in all. */
   changedInSafeArea: boolean;
   changed: boolean;
@@ -160,6 +165,7 @@ class Looker {
   private readonly ys: number[];
   private launcherSamples: Uint8Array | null = null;
   private previous: { blocks: Float64Array; samples: Uint8Array } | null = null;
+  private strongInk = inkFromPrimary;
   private readonly blocksAcross: number;
   private readonly blockInSafeArea: boolean[];
 
@@ -194,6 +200,24 @@ class Looker {
     if (primary / (samples.length / 3) < 0.5) this.launcherSamples = samples;
   }
 
+  /** Takes the logo's strength from the home screen's frame: its farthest from the primary. */
+  setLogoContrast(frame: Frame) {
+    const samples = this.samples(frame);
+    let most = 0;
+    let s = 0;
+    for (let iy = 0; iy < this.ys.length; iy++)
+      for (let ix = 0; ix < this.xs.length; ix++, s += 3) {
+        const [x, y] = [this.xs[ix], this.ys[iy]];
+        const inSafeArea =
+          x >= this.safeArea.left &&
+          x < this.safeArea.right &&
+          y >= this.safeArea.top &&
+          y < this.safeArea.bottom;
+        if (inSafeArea) most = Math.max(most, distance(samples, s, this.primary));
+      }
+    this.strongInk = Math.max(inkFromPrimary, most * coreShare);
+  }
+
   private samples(frame: Frame) {
     const out = new Uint8Array(this.xs.length * this.ys.length * 3);
     let s = 0;
@@ -223,6 +247,7 @@ class Looker {
     // Each block's summed channels and samples, for its mean.
     const blocks = new Float64Array(this.blockInSafeArea.length * 4);
     const ink = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity, ink: 0 };
+    const strong = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity, ink: 0 };
     const others: number[] = [];
     let pixelsChangedSafe = 0;
     let pixelsChanged = 0;
@@ -277,6 +302,13 @@ class Looker {
             if (y < ink.top) ink.top = y;
             if (y + this.step > ink.bottom) ink.bottom = y + this.step;
             ink.ink++;
+            if (fromPrimary > this.strongInk) {
+              if (x < strong.left) strong.left = x;
+              if (x + this.step > strong.right) strong.right = x + this.step;
+              if (y < strong.top) strong.top = y;
+              if (y + this.step > strong.bottom) strong.bottom = y + this.step;
+              strong.ink++;
+            }
           }
           if (!isPrimary && fromChrome > sameColour) others.push(x, y);
           if (ix === 0 || ix === this.xs.length - 1) {
@@ -312,10 +344,9 @@ class Looker {
     this.previous = { blocks, samples };
     const total = samples.length / 3;
     // A logo is at least 10 dp across; anything smaller is noise.
-    const logo =
-      width(ink) >= 10 * this.density && height(ink) >= 10 * this.density
-        ? this.refine(frame, ink)
-        : null;
+    const big = (box: Box) => width(box) >= 10 * this.density && height(box) >= 10 * this.density;
+    const logo = big(ink) ? this.refine(frame, ink, inkFromPrimary) : null;
+    const core = logo && big(strong) ? this.refine(frame, strong, this.strongInk) : null;
     // A logo's edge moving by a dp moves hundreds of samples; a stray few are noise.
     const minPixels = Math.max(3, total * 0.0002);
     // Other colours than the primary and the chrome, outside the logo's box (2 dp around it).
@@ -344,20 +375,21 @@ class Looker {
         ? { primary: bars.primary / bars.count, chrome: bars.chrome / bars.count }
         : null,
       logo,
+      core,
       changedInSafeArea: changedSafe > 0 || pixelsChangedSafe >= minPixels,
       changed: changedAll > 0 || pixelsChanged >= minPixels,
     };
   }
 
   /** The ink's box to the pixel: each edge found again within a sample step of where it was. */
-  private refine(frame: Frame, box: Box): Box {
+  private refine(frame: Frame, box: Box, threshold: number): Box {
     const { safeArea, primary } = this;
     const isInk = (x: number, y: number) =>
       x >= safeArea.left &&
       x < safeArea.right &&
       y >= safeArea.top &&
       y < safeArea.bottom &&
-      distance(frame.data, (y * frame.width + x) * 4, primary) > inkFromPrimary;
+      distance(frame.data, (y * frame.width + x) * 4, primary) > threshold;
     const rowHasInk = (y: number) => {
       for (let x = box.left - this.step; x < box.right + this.step; x++)
         if (isInk(x, y)) return true;
@@ -443,6 +475,7 @@ export function judgeStart(recording: Recording): Judgement {
       : { left: 0, top: 0, right: last.width, bottom: last.height };
   const looker = new Looker(last.width, last.height, density, primary, chrome, safeArea);
   looker.setLauncher(recording.frame(0));
+  looker.setLogoContrast(last);
   const looks: Look[] = [];
   for (let k = 0; k < frameCount; k++) looks.push(looker.look(recording.frame(k)));
   const screens = looks.map(screenOf);
@@ -501,6 +534,7 @@ export function judgeStart(recording: Recording): Judgement {
 
   // The logo: the home screen's is the measure of every frame's.
   const reference = looks[end].logo!;
+  const referenceCore = looks[end].core ?? reference;
   const home = centre(safeArea);
   const launch = { x: last.width / 2, y: last.height / 2 };
   const path = { x: home.x - launch.x, y: home.y - launch.y };
@@ -513,39 +547,49 @@ export function judgeStart(recording: Recording): Judgement {
     faults[kind] = k;
     details[kind] = `${at(k)}: ${detail}`;
   };
+  const across = (box: Box) => `${dp(width(box)).toFixed(0)} x ${dp(height(box)).toFixed(0)}`;
   let before: { x: number; y: number } | null = null;
   for (let k = first; k <= end; k++) {
-    const logo = looks[k].logo;
+    const { logo, core } = looks[k];
     if (!logo) {
       fault('none', k, `no logo on the ${screens[k]}`);
       before = null;
       continue;
     }
-    const [dw, dh] = [dp(width(logo) - width(reference)), dp(height(logo) - height(reference))];
-    if (Math.abs(dw) > withinDp || Math.abs(dh) > withinDp) {
-      const proportional =
-        Math.abs(width(logo) / width(reference) - height(logo) / height(reference)) < 0.03;
-      const inkDensity = logo.ink / (width(logo) * height(logo));
-      const grown = dw > withinDp || dh > withinDp;
-      if (grown && (!proportional || inkDensity > 1.25 * density0))
-        fault(
-          'double',
-          k,
-          `logos ${dp(width(logo)).toFixed(0)} x ${dp(height(logo)).toFixed(0)} dp across, where one is ${dp(width(reference)).toFixed(0)} x ${dp(height(reference)).toFixed(0)}`,
-        );
-      else
-        fault(
-          'size',
-          k,
-          `${dp(width(logo)).toFixed(1)} dp wide, where the home screen's is ${dp(width(reference)).toFixed(1)}`,
-        );
+    // Two logos apart, or one fading over another at another place: all the ink spreads wider
+    // than one logo's, along the line between them, or holds more ink than one logo's shape.
+    const grown =
+      dp(width(logo) - width(reference)) > 2 * withinDp ||
+      dp(height(logo) - height(reference)) > 2 * withinDp;
+    const proportional =
+      Math.abs(width(logo) / width(reference) - height(logo) / height(reference)) < 0.03;
+    const dense = logo.ink / (width(logo) * height(logo)) > 1.25 * density0;
+    if (grown && (!proportional || dense)) {
+      fault('double', k, `logos ${across(logo)} dp across, where one is ${across(reference)}`);
       before = null;
       continue;
     }
-    const c = centre(logo);
+    // A logo too faint to measure is judged by the frames around it.
+    if (!core) {
+      before = null;
+      continue;
+    }
+    if (
+      dp(Math.abs(width(core) - width(referenceCore))) > withinDp ||
+      dp(Math.abs(height(core) - height(referenceCore))) > withinDp
+    ) {
+      fault(
+        'size',
+        k,
+        `${dp(width(core)).toFixed(1)} dp wide, where the home screen's is ${dp(width(referenceCore)).toFixed(1)}`,
+      );
+      before = null;
+      continue;
+    }
+    const c = centre(core);
     // Where along the path from the launch screen's place (0) to the home screen's (1).
     const along = length > 0 ? ((c.x - launch.x) * path.x + (c.y - launch.y) * path.y) / length : 0;
-    const across =
+    const off =
       length > 0
         ? Math.abs((c.x - launch.x) * path.y - (c.y - launch.y) * path.x) / length
         : Math.hypot(c.x - launch.x, c.y - launch.y);
@@ -559,11 +603,11 @@ export function judgeStart(recording: Recording): Judgement {
           : null;
     if (dp(along - length) > withinDp)
       fault('overshoot', k, `${dp(along - length).toFixed(1)} dp past the home screen's place`);
-    else if (dp(across) > withinDp || dp(-along) > withinDp)
+    else if (dp(off) > withinDp || dp(-along) > withinDp)
       fault(
         'off',
         k,
-        `${dp(Math.hypot(c.x - launch.x, c.y - launch.y)).toFixed(1)} dp from the window's centre, ${dp(across).toFixed(1)} dp off the path`,
+        `${dp(Math.hypot(c.x - launch.x, c.y - launch.y)).toFixed(1)} dp from the window's centre, ${dp(off).toFixed(1)} dp off the path`,
       );
     else if (expected !== null && dp(Math.abs(along - expected)) > withinDp)
       fault(
@@ -586,7 +630,7 @@ export function judgeStart(recording: Recording): Judgement {
   logoRule(
     'the logo keeps its size',
     'size',
-    `${dp(width(reference)).toFixed(1)} dp wide, ${span}`,
+    `${dp(width(referenceCore)).toFixed(1)} dp wide, ${span}`,
   );
   logoRule(
     "the logo keeps to the path from the window's centre to the safe area's",

@@ -237,7 +237,6 @@ describe('the generated Android project', () => {
       // the hold drew before it was left, so its return shows none of it.
       const shellExit = [
         'a logo in every frame',
-        'the logo keeps its size',
         "the logo keeps to the path from the window's centre to the safe area's",
       ];
       // A real phone: 411 x 914 dp at 2.625, a 24 dp status bar and a 48 dp navigation bar, as
