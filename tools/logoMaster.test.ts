@@ -29,6 +29,10 @@ describe('a logo master', () => {
       "an editor's export: paint on the root, its own namespace, metadata",
       `<svg xmlns="http://www.w3.org/2000/svg" xmlns:inkscape="http://www.inkscape.org/namespaces/inkscape" width="180" height="180" viewBox="0 0 180 180" fill="none" inkscape:version="1.2"><metadata><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"/></metadata>${shapes.replace('#fff', 'white').replace('#000', 'rgb(0, 0, 0)')}</svg>`,
     ],
+    [
+      'colour names in any case',
+      svg('viewBox="0 0 180 180"', shapes.replace('#fff', 'Gold').replace('#000', 'darkslategray')),
+    ],
   ])('a small fixture that keeps every rule passes, written with %s', (_, master) => {
     expect(masterProblems(master)).toEqual([]);
   });
@@ -57,13 +61,18 @@ describe('a logo master', () => {
     ['a filter', onCircle('filter="blur(2px)"'), /its <circle> says filter:/],
     ['a transform', onCircle('fill="#fff" transform="scale(1 .5)"'), /<circle> says transform:/],
     ['opacity on the root', svg('viewBox="0 0 180 180" opacity=".5"'), /its <svg> says opacity:/],
-    ...['hsl(0, 0%, 100%)', 'rgba(255, 255, 255, 0.5)', 'currentColor', 'transparent'].map(
-      (colour) => [
-        `the colour ${colour}`,
-        onCircle(`fill="${colour}"`),
-        new RegExp(`paints with ${colour.replace(/[()]/g, '\\$&')}: colours must be`),
-      ],
-    ),
+    ...[
+      'hsl(0, 0%, 100%)',
+      'rgba(255, 255, 255, 0.5)',
+      'currentColor',
+      'transparent',
+      'bogus',
+      'rebeccapurple',
+    ].map((colour) => [
+      `the colour ${colour}`,
+      onCircle(`fill="${colour}"`),
+      new RegExp(`paints with ${colour.replace(/[()]/g, '\\$&')}: colours must be`),
+    ]),
     [
       'a master that paints nothing',
       svg(

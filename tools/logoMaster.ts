@@ -1,5 +1,6 @@
 // The logo's SVG master, and what it must be for every picture made from it to work.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
@@ -54,10 +55,38 @@ const shapeAttributes = new Set([
 const rootAttributes = new Set([...paint, 'xmlns', 'viewBox', 'width', 'height', 'version']);
 /**
  * The colours the launch drawable's converter reads; it draws any other one (rgba(), hsl(),
- * currentColor, transparent) black.
+ * currentColor, transparent, a word it does not know) black.
  */
 const plainColour =
-  /^(none|#([\da-f]{3,4}|[\da-f]{6}|[\da-f]{8})|rgb\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2}\)|(?!transparent$|currentcolor$|inherit$)[a-z]+)$/i;
+  /^(none|#([\da-f]{3,4}|[\da-f]{6}|[\da-f]{8})|rgb\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2}\))$/i;
+
+/**
+ * The colour names both draw as named: the converter's (the table of the svgo it runs), less
+ * those the renderer of the PNGs and the page does not know (it draws rebeccapurple black).
+ */
+let named: Set<string> | undefined;
+function colourNames(): Set<string> {
+  // The svgo the converter itself loads, wherever npm put it.
+  const fromConverter = createRequire(require.resolve('svg2vectordrawable'));
+  const table: Record<string, string> = fromConverter('svgo/plugins/_collections').colorsNames;
+  const full = (hex: string) =>
+    hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join('')}` : hex.toLowerCase();
+  named ??= new Set(
+    Object.entries(table)
+      .filter(([name, hex]) => {
+        const pixel = new Resvg(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="${name}"/></svg>`,
+        ).render().pixels;
+        const drawn = `#${[0, 1, 2].map((i) => pixel[i].toString(16).padStart(2, '0')).join('')}`;
+        return drawn === full(hex);
+      })
+      .map(([name]) => name),
+  );
+  return named;
+}
+
+const isPlainColour = (value: string) =>
+  plainColour.test(value) || colourNames().has(value.toLowerCase());
 
 type Element = { name: string; attributes: Record<string, string> };
 
@@ -144,10 +173,10 @@ export function masterProblems(svg: string): string[] {
     }
     const colours = ['fill', 'stroke']
       .map((name) => element.attributes[name])
-      .filter((value) => value !== undefined && !/url\(/.test(value) && !plainColour.test(value));
+      .filter((value) => value !== undefined && !/url\(/.test(value) && !isPlainColour(value));
     if (colours.length > 0) {
       problems.push(
-        `its <${element.name}> paints with ${colours.join(', ')}: colours must be none, #hex, rgb(r, g, b) or a colour name, which the Android launch drawable reads`,
+        `its <${element.name}> paints with ${colours.join(', ')}: colours must be none, #hex, rgb(r, g, b) or a CSS colour name, which the Android launch drawable reads`,
       );
     }
   }
