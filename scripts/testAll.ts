@@ -1,8 +1,7 @@
 // `npm test`: every check and suite, each one run even when one before it failed, then what each
 // gave and the name of every failing test. It fails if any of them failed.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseFlags } from '../tools/command';
@@ -16,6 +15,8 @@ type Suite = {
   /** The runner's options that write its results to `file`, and how to read them. */
   report?: { args: (file: string) => string[]; env?: (file: string) => Record<string, string> };
   read?: (file: string) => Outcome;
+  /** What failed, by name, where the suite says only its exit code. */
+  explain?: () => string[];
 };
 
 type JestReport = {
@@ -76,9 +77,35 @@ const playwright = (folder: string) => ({
   },
   read: readPlaywright(folder),
 });
+/** Each ESLint problem as file:line and rule, and each file Prettier would rewrite. */
+function lintProblems(): string[] {
+  const eslint = spawnSync('npx', ['eslint', '.', '--format', 'json'], { encoding: 'utf8' });
+  let problems: string[] = [];
+  try {
+    const files: {
+      filePath: string;
+      messages: { line: number; ruleId: string | null; message: string }[];
+    }[] = JSON.parse(eslint.stdout);
+    problems = files.flatMap((file) =>
+      file.messages.map(
+        (m) =>
+          `${file.filePath.replace(`${process.cwd()}/`, '')}:${m.line}: ${m.ruleId ?? 'error'}: ${m.message}`,
+      ),
+    );
+  } catch {
+    // ESLint could not run at all; its own output above says why.
+  }
+  const prettier = spawnSync('npx', ['prettier', '--list-different', '.'], { encoding: 'utf8' });
+  const unformatted = prettier.stdout
+    .split('\n')
+    .filter(Boolean)
+    .map((file) => `${file}: not as Prettier writes it (npm run format rewrites it)`);
+  return [...problems, ...unformatted];
+}
+
 const suites: Suite[] = [
   { name: 'typecheck', script: 'typecheck' },
-  { name: 'lint', script: 'lint' },
+  { name: 'lint', script: 'lint', explain: lintProblems },
   { name: 'unit', script: 'test:unit', ...jest },
   { name: 'android', script: 'test:android', ...jest },
   { name: 'web', workspace: 'web', script: 'test', ...jest },
@@ -86,7 +113,10 @@ const suites: Suite[] = [
 ];
 
 parseFlags('npm test', {});
-const work = mkdtempSync(join(tmpdir(), 'tavrin-test-'));
+// Each suite's results, kept after the run where the runners say they wrote them.
+const work = join(__dirname, '../node_modules/.cache/tavrin-test');
+rmSync(work, { recursive: true, force: true });
+mkdirSync(work, { recursive: true });
 const results = suites.map((suite) => {
   const file = join(work, `${suite.name.replace(' ', '-')}.json`);
   const started = Date.now();
@@ -108,12 +138,13 @@ const results = suites.map((suite) => {
     // The runner stopped before it wrote its results: the suite failed as a whole.
   }
   if (run.status !== 0 && outcome.failed.length === 0) {
-    outcome.failed = [`${suite.name}: exit code ${run.status ?? run.signal}`];
+    const named = suite.explain?.() ?? [];
+    outcome.failed = named.length
+      ? named
+      : [`${suite.name}: exit code ${run.status ?? run.signal}`];
   }
   return { suite, seconds, ...outcome };
 });
-rmSync(work, { recursive: true, force: true });
-
 console.log('\n── Summary');
 for (const { suite, seconds, passed, failed } of results) {
   const counts = suite.read ? `, ${passed} tests passed` : '';
