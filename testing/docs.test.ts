@@ -44,9 +44,14 @@ describe('the docs', () => {
       ['safe area', 20, 200, primary],
       ['navigation bar', 20, picture.height - 20, chrome],
     ] as const;
-    for (const [where, x, y, hex] of samples) {
-      expect([where, hexAt(x, y)]).toEqual([where, hex]);
-    }
+    const stale = samples
+      .filter(([, x, y, hex]) => hexAt(x, y) !== hex)
+      .map(([where, x, y, hex]) => `${where} ${hexAt(x, y)}, not ${hex}`);
+    expect(
+      stale.length
+        ? `a stale colour (${stale.join('; ')}): npm run -w web screenshot redraws it`
+        : 'today’s colours',
+    ).toBe('today’s colours');
   });
 
   it('docs/home.png draws the current logo (after npm run assets, npm run -w web screenshot redraws it)', () => {
@@ -55,7 +60,11 @@ describe('the docs', () => {
     // At 2x, the logo 180 CSS px wide in the middle of the safe area (32 px down to 24 px up).
     const left = (picture.width - logo.width) / 2;
     const top = Math.round((32 * 2 + (picture.height - 24 * 2)) / 2 - logo.height / 2);
-    const background = [1, 3, 5].map((i) => parseInt(primary.slice(i, i + 2), 16));
+    // Over the picture's own background: a picture whose colour alone is stale is that, above,
+    // and not another logo.
+    const background = [
+      ...picture.data.subarray((200 * picture.width + 20) * 4, (200 * picture.width + 20) * 4 + 3),
+    ];
     let off = 0;
     for (let y = 0; y < logo.height; y++) {
       for (let x = 0; x < logo.width; x++) {
