@@ -2,29 +2,30 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-/** The imports no file makes, with those a group of files must not make either. */
-const restricted = (...patterns) => ({
-  paths: [
-    {
-      name: 'react-native',
-      importNames: ['SafeAreaView'],
-      message: 'Use SafeAreaView from react-native-safe-area-context: it covers every edge.',
-    },
-  ],
-  patterns,
-});
-
-const rootTests = ['**/*.test.{ts,tsx}', 'testing/**', 'host/**'];
-const webTests = ['web/**/*.test.ts', 'web/e2e/**', 'web/playwright.config.ts'];
-const web = { group: ['**/web', '**/web/**'], message: 'Nothing outside web/ imports it.' };
-const rootTesting = {
-  group: ['**/testing', '**/testing/**'],
-  message: "web/ has test support of its own: it imports none of the root's.",
-};
-const testSupport = {
-  group: ['**/testing', '**/testing/**', '**/e2e', '**/e2e/**'],
+// Imports run one way, in every form (static, require(), import(); .js, .mjs, .cjs, .ts, .tsx):
+// web/ uses the app through its export, its config and the brand module, and the shared
+// command helpers of tools/; nothing outside web/ uses web/; only tests use test support.
+const appFolders = ['app', 'modules', 'plugins', 'host', 'device', 'scripts', 'testing'];
+const testSupport = ['testing', 'web/e2e'];
+const tests = ['**/*.test.*', 'testing/**', 'host/**', 'web/e2e/**', 'web/playwright.config.ts'];
+const zones = [
+  {
+    target: ['./!(web)/**/*', './*.*'],
+    from: './web',
+    message: 'Nothing outside web/ imports it.',
+  },
+  ...appFolders.map((folder) => ({
+    target: './web',
+    from: `./${folder}`,
+    except: folder === 'app' ? ['./brand.ts'] : [],
+    message: 'web/ uses of the app only app/brand.ts and app.config.ts.',
+  })),
+];
+const testSupportZones = testSupport.map((folder) => ({
+  target: './**/*',
+  from: `./${folder}`,
   message: 'Only tests import test support.',
-};
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -39,17 +40,32 @@ module.exports = defineConfig([
       '**/test-results/',
     ],
   },
-  // Imports run one way: web/ uses the app through its export and the brand module, nothing
-  // outside web/ uses web/, and code that is not a test uses no test support.
-  ...[
-    { files: ['**/*.{js,ts,tsx}'], ignores: ['web/**', ...rootTests], bans: [web, testSupport] },
-    { files: rootTests, ignores: ['web/**'], bans: [web] },
-    { files: ['web/**/*.{js,ts,tsx}'], ignores: webTests, bans: [rootTesting, testSupport] },
-    { files: webTests, bans: [rootTesting] },
-  ].map(({ bans, ...files }) => ({
-    ...files,
-    rules: { 'no-restricted-imports': ['error', restricted(...bans)] },
-  })),
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['SafeAreaView'],
+              message:
+                'Use SafeAreaView from react-native-safe-area-context: it covers every edge.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    settings: { 'import/resolver': { typescript: true, node: true } },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...zones, ...testSupportZones] }] },
+  },
+  {
+    files: tests,
+    rules: { 'import/no-restricted-paths': ['error', { zones }] },
+  },
   {
     // Tests load the app afresh after jest.resetModules(), which only require() can do.
     files: ['**/*.test.ts', '**/*.test.tsx', 'testing/**'],

@@ -7,11 +7,4 @@ class SplashScreenViewProvider internal constructor(
   val view: View,
   /** Never null: from API 31 a detached `View` when the system shows no icon. */
   val iconView: View,
-) {
-  var fakeRemoved = false
-    private set
-
-  fun remove() {
-    fakeRemoved = true
-  }
-}
+)
