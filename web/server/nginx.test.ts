@@ -83,11 +83,14 @@ const answer = async (
   return { status: response.status, headers: got };
 };
 
-(commandPath('nginx') ? describe : describe.skip)('the build through nginx', () => {
+describe('the build through nginx', () => {
   const root = makeBuild();
   let ours: Awaited<ReturnType<typeof serveBuild>>;
   let nginx: Awaited<ReturnType<typeof startNginx>>;
   beforeAll(async () => {
+    // A missing nginx fails every case, saying how to get it, rather than passing by skipping.
+    if (!commandPath('nginx'))
+      throw new Error("nginx is not installed: npm run install:tools installs Debian's");
     ours = await serveBuild(root, '127.0.0.1', 0);
     nginx = await startNginx(root, await freePort(), 1);
   });
