@@ -226,6 +226,7 @@ describe('the generated Android project', () => {
         'leaving during the hold',
         'a script that never enters',
         'an entry with no logo',
+        'a theme with no launch look',
       ];
       // What a user sees of these is filmed and judged, on each exit path (and both ways of
       // reading insets, before and from Android 11); the bounds show what they show.

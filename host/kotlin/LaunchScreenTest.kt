@@ -27,9 +27,10 @@ private const val PRIMARY = 0xFF36693E.toInt()
 private const val ICON = 0x7f080001
 private val handOff = android.os.Build.VERSION.SDK_INT >= 34
 
-/** A window of the app, its launch theme as the generated styles give it. */
-private fun newActivity(): Activity {
+/** A window of the app, its launch theme as the generated styles give it, or none. */
+private fun newActivity(launchTheme: Boolean = true): Activity {
   val activity = Activity()
+  if (!launchTheme) return activity
   val attributes = activity.theme.fakeAttributes
   attributes[R.attr.windowSplashScreenBackground] = TypedValue().apply { data = PRIMARY }
   attributes[R.attr.windowSplashScreenAnimatedIcon] = TypedValue().apply { resourceId = ICON }
@@ -194,6 +195,17 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     check("held just under 10 s", launch.covering())
     checkExit("at the bound", launch, 9999)
     check("no full display for a window with no logo", activity.fakeFullyDrawnReports == 0)
+  },
+  "a theme with no launch look" to {
+    val activity = newActivity(launchTheme = false)
+    LaunchScreen.install(activity)
+    Device.start(activity)
+    Device.runUntil(50)
+    LaunchScreen.entered()
+    Device.runUntil(300)
+    showLogo(1)
+    Device.runUntil(1000)
+    check("full display reported once, after the logo", activity.fakeFullyDrawnReports == 1) { "${activity.fakeFullyDrawnReports} times" }
   },
   "an entry with no logo" to {
     val (activity, launch) = startWindow()

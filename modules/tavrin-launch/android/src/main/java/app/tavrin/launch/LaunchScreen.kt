@@ -79,7 +79,8 @@ object LaunchScreen {
       private set
 
     private var started = false
-    private var shown = false
+    private var logoWasShown = false
+    private var path = ExitPath.OWN_OVERLAY
 
     /** The exit, once it can run: it waits while the window is stopped. */
     private var exit: (() -> Unit)? = null
@@ -87,6 +88,7 @@ object LaunchScreen {
     private var overlayIcon: View? = null
 
     fun install(path: ExitPath) {
+      this.path = path
       when (path) {
         ExitPath.OWN_OVERLAY -> {
           // Read before installSplashScreen() sets the app's own theme.
@@ -136,10 +138,12 @@ object LaunchScreen {
       if (!held) return
       held = false
       main.removeCallbacksAndMessages(this)
-      shown = logoShown
-      val view = overlay ?: return
-      val icon = overlayIcon ?: return
-      whenStarted { leave(view, icon) { decor().removeView(view) } }
+      logoWasShown = logoShown
+      val view = overlay
+      val icon = overlayIcon
+      if (view != null && icon != null) whenStarted { leave(view, icon) { decor().removeView(view) } }
+      // A theme with no launch look drew no overlay: the home screen shows as soon as it draws.
+      else if (path == ExitPath.OWN_OVERLAY && logoShown) activity.reportFullyDrawn()
     }
 
     private fun whenStarted(run: () -> Unit) {
@@ -162,7 +166,7 @@ object LaunchScreen {
             .setDuration(FADE_MS)
             .withEndAction {
               remove()
-              if (shown) activity.reportFullyDrawn()
+              if (logoWasShown) activity.reportFullyDrawn()
               forget()
             }
             .start()
