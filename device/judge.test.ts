@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { judgeStart, type Frame, type Opening } from './judge';
+import { judgeStart, rgb, type Frame, type Opening, type Rgb } from './judge';
 
 // A phone 411 x 914 dp: a 24 dp status bar and a 48 dp navigation bar, so the safe area's
 // centre is 12 dp above the window's.
@@ -11,9 +11,6 @@ const homeCentre = (phone.top + phone.height - phone.bottom) / 2;
 const primary = '#36693e';
 const chrome = '#2d322c';
 const app = 'app.tavrin';
-
-type Rgb = [number, number, number];
-const rgb = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
 
 /** What one frame draws, bottom up, in dp. */
 type Op =

@@ -3,7 +3,7 @@
 // screen's, that nothing else shows, and that it ends settled on the home screen.
 import { PNG } from 'pngjs';
 
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 
 /** One decoded frame: its size and RGBA pixels. */
 export type Frame = { width: number; height: number; data: Buffer | Uint8Array };
@@ -75,7 +75,9 @@ const settledMs = 250;
 /** How far a logo may be from where it belongs, and how much its size may differ, in dp. */
 const withinDp = 1;
 
-const rgb = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as never;
+/** A `#rrggbb` colour's channels. */
+export const rgb = (hex: string): Rgb =>
+  [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as never;
 
 type Pixels = Buffer | Uint8Array;
 

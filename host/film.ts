@@ -3,7 +3,7 @@
 // starting window and the Shell's exit over the app's window as Android 12+ draws them.
 import { Resvg } from '@resvg/resvg-js';
 
-import type { Frame } from '../device/judge';
+import { rgb, type Frame, type Rgb } from '../device/judge';
 import { drawVector } from '../testing/vectorDrawable';
 
 /** One frame as the JVM run saw it (`tavrin.fake.Device.screen()`). */
@@ -23,9 +23,6 @@ type Shot = {
 
 /** A phone, in pixels: its size, density and safe area's insets. */
 export type Phone = { width: number; height: number; density: number; top: number; bottom: number };
-
-type Rgb = [number, number, number];
-const rgb = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
 
 /** A picture's painted pixels: where, and their premultiplied colour. */
 type Sprite = { width: number; height: number; pixels: Uint8Array };
