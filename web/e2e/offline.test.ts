@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -66,12 +66,15 @@ async function expectHomeScreen(page: Page) {
   expect(facts.rejections).toEqual([]);
 }
 
-/** A copy of the build to serve and rebuild apart from the suite's own. */
+/** A copy of the build to serve and rebuild apart from the suite's own, removed at the end. */
+const copies: string[] = [];
 function copyOfBuild() {
   const top = mkdtempSync(join(tmpdir(), 'tavrin-offline-'));
+  copies.push(top);
   cpSync(dist, join(top, 'site'), { recursive: true });
   return top;
 }
+test.afterAll(() => copies.forEach((top) => rmSync(top, { recursive: true, force: true })));
 
 test('the worker registers only once the app has taken over', async ({ browser, server }) => {
   const opened = await openHome(

@@ -3,10 +3,10 @@
  */
 // The directives the build writes for nginx hold the same headers as this server sends, answer
 // by answer. It needs nginx (`npm run install:tools` installs Debian's).
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { commandPath } from '../../tools/apt';
@@ -97,6 +97,7 @@ describe('the build through nginx', () => {
   afterAll(async () => {
     nginx?.stop();
     await ours?.close();
+    rmSync(dirname(root), { recursive: true, force: true });
   });
 
   it.each(rows)(

@@ -4,6 +4,7 @@
 import {
   mkdirSync,
   mkdtempSync,
+  rmSync,
   readdirSync,
   readFileSync,
   symlinkSync,
@@ -113,7 +114,10 @@ const root = makeBuild(top, 'dist');
 
 let server: BuildServer;
 beforeAll(async () => (server = await serveBuild(root, '127.0.0.1', 0)));
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  rmSync(top, { recursive: true, force: true });
+});
 
 type Row = [
   string,
