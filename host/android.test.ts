@@ -240,49 +240,71 @@ describe('the generated Android project', () => {
         'a logo in every frame',
         "the logo keeps to the path from the window's centre to the safe area's",
       ];
-      // A real phone: 411 x 914 dp at 2.625, a 24 dp status bar and a 48 dp navigation bar, as
-      // the JVM run's insets say.
-      const phone = { width: 1079, height: 2399, density: 2.625, top: 63, bottom: 126 };
-      let film: ReturnType<typeof filmMaker>;
+      // A real phone: 411 x 914 dp at 2.625, a 24 dp status bar over a 48 dp navigation bar
+      // or, with gesture navigation, its 24 dp handle, as the JVM run's insets say.
+      const phone = (navigation: 'buttons' | 'gesture') => ({
+        width: 1079,
+        height: 2399,
+        density: 2.625,
+        top: 63,
+        bottom: navigation === 'gesture' ? 63 : 126,
+      });
+      let film: Record<'buttons' | 'gesture', ReturnType<typeof filmMaker>>;
       beforeAll(() => {
-        film = filmMaker({
-          phone,
+        const make = (navigation: 'buttons' | 'gesture') =>
+          filmMaker({
+            phone: phone(navigation),
+            primary,
+            chrome,
+            launchDrawable: readFileSync(join(res, 'drawable/splashscreen_logo.xml'), 'utf8'),
+            logo: readFileSync(join(root, 'assets/images/Tavrin@3x.png')),
+          });
+        film = { buttons: make('buttons'), gesture: make('gesture') };
+      });
+
+      /** Runs a scenario on the JVM; where it is filmed, the rules its film fails. */
+      const run = (
+        scenario: string,
+        sdk: number,
+        navigation: 'buttons' | 'gesture',
+        filmIt: boolean,
+      ) => {
+        const lines = join(out, `film-${sdk}-${navigation}-${scenarios.indexOf(scenario)}.jsonl`);
+        const ran = runKotlin([classes, kotlinStdlib], 'app.tavrin.launch.LaunchScreenTestKt', {
+          properties: { 'android.sdk': String(sdk), film: lines, navigation },
+          args: [scenario],
+        });
+        expect(ran.said).toMatch(/^\d+ passed, 0 failed$/m);
+        expect(ran.ok).toBe(true);
+        if (!filmIt) return [];
+        const judged = judgeStart({
+          ...film[navigation](readFileSync(lines, 'utf8')),
+          fps: 1000 / 16,
+          density: 2.625,
           primary,
           chrome,
-          launchDrawable: readFileSync(join(res, 'drawable/splashscreen_logo.xml'), 'utf8'),
-          logo: readFileSync(join(root, 'assets/images/Tavrin@3x.png')),
+          logcat: '',
+          app: 'app.tavrin',
+          opens: 'launch screen',
         });
-      });
+        return judged.verdicts.filter((v) => !v.ok).map((v) => v.rule);
+      };
 
       // A level at each end of each exit path's band.
       const levels = [24, 30, 31, 33, 34, 36];
       it.each(levels.flatMap((sdk) => scenarios.map((scenario) => [scenario, sdk] as const)))(
         'runs %s on API %i',
         (scenario, sdk) => {
-          const lines = join(out, `film-${sdk}-${scenarios.indexOf(scenario)}.jsonl`);
-          const run = runKotlin([classes, kotlinStdlib], 'app.tavrin.launch.LaunchScreenTestKt', {
-            properties: { 'android.sdk': String(sdk), film: lines },
-            args: [scenario],
-          });
-          expect(run.said).toMatch(/^\d+ passed, 0 failed$/m);
-          expect(run.ok).toBe(true);
-          if (!filmed.includes(scenario) || !filmedOn.includes(sdk)) return;
-          const judged = judgeStart({
-            ...film(readFileSync(lines, 'utf8')),
-            fps: 1000 / 16,
-            density: phone.density,
-            primary,
-            chrome,
-            logcat: '',
-            app: 'app.tavrin',
-            opens: 'launch screen',
-          });
+          const filmIt = filmed.includes(scenario) && filmedOn.includes(sdk);
           const seen = sdk >= 31 && sdk <= 33 && scenario !== 'leaving during the hold';
-          expect(judged.verdicts.filter((v) => !v.ok).map((v) => v.rule)).toEqual(
-            seen ? shellExit : [],
-          );
+          expect(run(scenario, sdk, 'buttons', filmIt)).toEqual(filmIt && seen ? shellExit : []);
         },
       );
+
+      // With bars of the same height there is no glide, and the fade alone is the hand-over.
+      it.each(filmed)('films %s on API 36 with gesture navigation', (scenario) => {
+        expect(run(scenario, 36, 'gesture', true)).toEqual([]);
+      });
     });
   });
 

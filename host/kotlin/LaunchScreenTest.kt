@@ -59,6 +59,9 @@ private class LaunchView(val activity: Activity) {
     else overlay?.parent == null
 }
 
+/** How long the exit takes: the glide, where the bars' heights differ, then the fade. */
+private fun exitMs() = (if (Device.insets[1] == Device.insets[3]) 0 else GLIDE_MS) + FADE_MS
+
 /** Runs frame by frame until the launch view is gone, or `untilMs`. */
 private fun watchExit(launch: LaunchView, untilMs: Long) {
   while (Device.now < untilMs && !launch.gone()) Device.runUntil(Device.now + Device.FRAME_MS)
@@ -69,9 +72,13 @@ private fun checkExit(what: String, launch: LaunchView, fromMs: Long) {
   watchExit(launch, fromMs + 1000)
   val icon = launch.icon()
   check("$what: the launch screen leaves", launch.gone())
-  check("$what: it leaves within the glide and the fade", Device.now in (fromMs + 400)..(fromMs + 450)) { "at ${Device.now - fromMs} ms" }
-  // 24 dp status bar, 48 dp navigation bar: the safe area's centre is 12 dp above the window's.
-  check("$what: the icon ends on the logo", icon != null && icon.translationY == -12f * Device.density && icon.translationX == 0f) {
+  check("$what: it leaves within the glide and the fade", Device.now in (fromMs + exitMs())..(fromMs + exitMs() + 50)) {
+    "at ${Device.now - fromMs} ms"
+  }
+  // The safe area's centre, from the window's: half the status bar's height above it, half the
+  // navigation bar's below (12 dp up for 24 dp over 48 dp).
+  val up = (Device.insets[1] - Device.insets[3]) / 2f
+  check("$what: the icon ends on the logo", icon != null && icon.translationY == up && icon.translationX == 0f) {
     "at ${icon?.translationX}, ${icon?.translationY}"
   }
 }
@@ -151,7 +158,7 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     check("held until the logo is shown", launch.covering())
     check("no full display before the logo", activity.fakeFullyDrawnReports == 0)
     showLogo(1)
-    Device.runUntil(300 + GLIDE_MS + FADE_MS - Device.FRAME_MS)
+    Device.runUntil(300 + exitMs() - Device.FRAME_MS)
     check("no full display before the home screen shows", activity.fakeFullyDrawnReports == 0)
     checkExit("after the logo", launch, 300)
     check("full display reported once, at the exit's end", activity.fakeFullyDrawnReports == 1) { "${activity.fakeFullyDrawnReports} times" }
@@ -221,7 +228,9 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
 )
 
 fun main(args: Array<String>) {
-  Device.insets = intArrayOf(0, (24 * Device.density).toInt(), 0, (48 * Device.density).toInt())
+  // A 24 dp status bar over a 48 dp navigation bar, or gesture navigation's 24 dp handle.
+  val navigationDp = if (System.getProperty("navigation") == "gesture") 24 else 48
+  Device.insets = intArrayOf(0, (24 * Device.density).toInt(), 0, (navigationDp * Device.density).toInt())
   Device.density = 2.625f
   val scenario = scenarios[args.single()] ?: error("no scenario ${args.single()}: ${scenarios.keys}")
   val film = System.getProperty("film")?.let { java.io.File(it).printWriter() }

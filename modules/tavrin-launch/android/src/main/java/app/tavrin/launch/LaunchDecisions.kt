@@ -17,8 +17,11 @@ const val CREATION_BOUND_MS = 10_000L
 /** How long the launch screen's icon takes to glide onto the home screen's logo. */
 const val GLIDE_MS = 150L
 
-/** How long the launch screen then takes to fade, the logo under its icon. */
-const val FADE_MS = 250L
+/**
+ * How long the launch screen then takes to fade, the logo under its icon: long enough to be
+ * seen as a fade (300 ms and more of changing frames) where there is no glide before it.
+ */
+const val FADE_MS = 400L
 
 /** When a window made at `createdMs` stops holding its launch screen for want of a logo. */
 fun holdEndsAt(createdMs: Long, enteredMs: Long?): Long {

@@ -150,27 +150,32 @@ object LaunchScreen {
       if (started) run() else exit = run
     }
 
-    /** The icon glides onto the home screen's logo, drawn under it; then the whole view fades. */
+    /**
+     * The icon glides onto the home screen's logo, drawn under it; then the whole view fades. With
+     * no glide to make (bars of the same height), the fade comes at once.
+     */
     private fun leave(view: View, icon: View, remove: () -> Unit) {
       val density = activity.resources.displayMetrics.density
       val offset = logoOffset(safeAreaInsets(activity.window.decorView, density))
+      val fade = {
+        view
+          .animate()
+          .alpha(0f)
+          .setDuration(FADE_MS)
+          .withEndAction {
+            remove()
+            if (logoWasShown) activity.reportFullyDrawn()
+            forget()
+          }
+          .start()
+      }
+      if (offset.x == 0f && offset.y == 0f) return fade()
       icon
         .animate()
         .translationX(offset.x * density)
         .translationY(offset.y * density)
         .setDuration(GLIDE_MS)
-        .withEndAction {
-          view
-            .animate()
-            .alpha(0f)
-            .setDuration(FADE_MS)
-            .withEndAction {
-              remove()
-              if (logoWasShown) activity.reportFullyDrawn()
-              forget()
-            }
-            .start()
-        }
+        .withEndAction { fade() }
         .start()
     }
 
