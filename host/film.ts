@@ -17,8 +17,8 @@ type Shot = {
     alpha: number;
     icons: { x: number; y: number; size: number; alpha: number }[];
   }[];
-  /** The system's starting window: `exit` is the Shell's exit's linear progress, once it runs. */
-  starting?: { exit?: number };
+  /** The system's starting window: `exitMs`, how long the Shell's exit has run, once it runs. */
+  starting?: { exitMs?: number };
 };
 
 /** A phone, in pixels: its size, density and safe area's insets. */
@@ -57,7 +57,6 @@ const shiftCurve = bezier(0, 0, 0, 1);
 // The Shell's config: the icon fades in 133 ms; the reveal waits 83 ms, then takes 266 ms; the
 // app's window rises by 20 dp.
 const [iconFadeMs, revealDelayMs, revealMs, shiftDp] = [133, 83, 266, 20];
-const exitMs = Math.max(iconFadeMs, revealDelayMs + revealMs);
 const clamp = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 export function filmMaker({
@@ -178,8 +177,7 @@ export function filmMaker({
     const app = shot.content === null ? null : appWindow(shot);
     if (!shot.starting) return { width: w, height: h, data: app! };
     // The starting window: the launch theme's background, its icon in a 192 dp circle.
-    const progress = shot.starting.exit ?? -1;
-    const elapsed = progress < 0 ? 0 : progress * exitMs;
+    const elapsed = shot.starting.exitMs ?? 0;
     const iconAlpha = 1 - iconCurve(clamp(elapsed / iconFadeMs));
     const splash = new Uint8Array(w * h * 4);
     fill(splash, primaryRgb);
@@ -191,7 +189,7 @@ export function filmMaker({
       iconAlpha,
       192 * density,
     );
-    if (progress < 0 || !app) return { width: w, height: h, data: splash };
+    if (shot.starting.exitMs === undefined || !app) return { width: w, height: h, data: splash };
     // The Shell's exit: a reveal from the top's middle, the app's window rising under it.
     const reveal = clamp((elapsed - revealDelayMs) / revealMs);
     const radius = endRadius * radiusCurve(reveal);

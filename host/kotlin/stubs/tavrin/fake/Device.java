@@ -56,14 +56,10 @@ public final class Device {
   private static Activity shown = null;
 
   /**
-   * The Shell's timings and lengths for its exit (config.xml and dimens.xml of the Shell, as
-   * `SplashScreenExitAnimation` reads them): the icon's fade, the reveal's delay and length, and
-   * the app window's rise.
+   * How long the Shell's own exit runs: its reveal waits 83 ms and takes 266 ms, and the icon's
+   * 133 ms fade is within them (its config.xml). `host/film.ts` draws each part of it.
    */
-  public static final int ICON_FADE_MS = 133;
-  public static final int REVEAL_DELAY_MS = 83;
-  public static final int REVEAL_MS = 266;
-  public static final int SHIFT_DP = 20;
+  public static final int SHELL_EXIT_MS = 83 + 266;
 
   /** The system's starting window over the shown one: from its exit's start, or -1 while it waits. */
   private static boolean starting = false;
@@ -92,10 +88,6 @@ public final class Device {
    */
   public static void handOff(Activity activity, Runnable transfer) {
     handOffs.put(activity, transfer);
-  }
-
-  public static void clearHandOff(Activity activity) {
-    handOffs.remove(activity);
   }
 
   /** Called after every frame, for the film. */
@@ -140,7 +132,7 @@ public final class Device {
       }
       if (!drawn.contains(shown)) drawn.add(shown);
     }
-    if (starting && startingExitAt >= 0 && now - startingExitAt >= REVEAL_DELAY_MS + REVEAL_MS) {
+    if (starting && startingExitAt >= 0 && now - startingExitAt >= SHELL_EXIT_MS) {
       starting = false;
       startingExitAt = -1;
     }
@@ -187,11 +179,6 @@ public final class Device {
     return alpha;
   }
 
-  /** The Shell's exit at this moment: its linear progress, or -1 before it starts. */
-  private static float exitProgress() {
-    return startingExitAt < 0 ? -1f : (now - startingExitAt) / (float) (REVEAL_DELAY_MS + REVEAL_MS);
-  }
-
   /**
    * What the screen shows now, as one line of JSON for the film: the launcher, or the shown
    * window (its content, and each view over it with its alpha and its icon's place), with the
@@ -222,8 +209,7 @@ public final class Device {
     }
     out.append("]");
     if (starting) {
-      float p = exitProgress();
-      out.append(p < 0 ? ",\"starting\":{}" : String.format(Locale.ROOT, ",\"starting\":{\"exit\":%.4f}", p));
+      out.append(startingExitAt < 0 ? ",\"starting\":{}" : String.format(Locale.ROOT, ",\"starting\":{\"exitMs\":%d}", now - startingExitAt));
     }
     return out.append("}").toString();
   }
