@@ -7,7 +7,14 @@ const prettierConfig = require('eslint-config-prettier');
 // command helpers of tools/; nothing outside web/ uses web/; only tests use test support.
 const appFolders = ['app', 'modules', 'plugins', 'host', 'device', 'scripts', 'testing'];
 const testSupport = ['testing', 'web/e2e'];
-const tests = ['**/*.test.*', 'testing/**', 'host/**', 'web/e2e/**', 'web/playwright.config.ts'];
+const tests = [
+  '**/*.test.*',
+  'testing/**',
+  'host/**',
+  'web/e2e/**',
+  'web/playwright.config.ts',
+  'web/testBrowser.ts',
+];
 const zones = [
   {
     target: ['./!(web)/**/*', './*.*'],
@@ -31,14 +38,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: [
-      'web/serve.bundle.js',
-      '**/dist/',
-      '**/dist.next/',
-      '**/dist.previous/',
-      'android/',
-      '**/test-results/',
-    ],
+    ignores: ['**/dist/', '**/dist.next/', '**/dist.old/', 'android/', '**/test-results/'],
   },
   {
     rules: {

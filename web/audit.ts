@@ -7,7 +7,7 @@ import { exitOnError, parseFlags, stage } from '../tools/command';
 import { buildWeb } from './build';
 import { dist } from './dist';
 import { provenance } from './provenance';
-import { serveBuild } from './server/serve';
+import { serveBuild } from './nginx';
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 

@@ -1,11 +1,10 @@
 // `npm run -w web build`: the browser build as a product, in web/dist/: Expo's export of the app
 // (whose page already paints the home screen before any script), with the app's script run after
 // the first paint, the web app manifest, the offline worker, the headers to serve it with, on
-// this server and any other, and each text file compressed beside it. It is built aside and
-// swapped in whole, so that a server running on web/dist/ never serves half a build, and the
-// build before it is kept beside it for the pages still open.
+// nginx and static hosts, and each text file compressed beside it. It is built aside and swapped
+// in whole, carrying the hashed files of the builds before it for the pages still open.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -14,18 +13,12 @@ import { brandScheme } from '../app/brand';
 import { webIcons } from '../tools/brandAssets';
 import { exitOnError, parseFlags, stage } from '../tools/command';
 import { expo, treeShaking } from '../tools/expo';
-import {
-  headersFile,
-  hostHeaders,
-  isHashed,
-  nginxHeaders,
-  nginxHeadersFile,
-  securityHeaders,
-} from './server/headers';
+import { hostHeaders, isHashed, nginxHeaders, nginxHeadersFile, securityHeaders } from './headers';
 import { dist, logoVariants, projectRoot } from './dist';
-import { readSite, swapBuild } from './server/site';
+import { keepHashedFiles, servedFiles } from './keptBuilds';
 
 const staging = `${dist}.next`;
+
 const { primary } = brandScheme();
 
 /** The app's script, as the export names it in the page. */
@@ -118,6 +111,15 @@ function compressTextFiles(folder: string): void {
   }
 }
 
+/** Puts a staged build in `root`, in two renames, and drops the one it replaces. */
+function swapBuild(staged: string, root: string): void {
+  const old = `${root}.old`;
+  rmSync(old, { recursive: true, force: true });
+  if (existsSync(root)) renameSync(root, old);
+  renameSync(staged, root);
+  rmSync(old, { recursive: true, force: true });
+}
+
 export async function buildWeb(): Promise<void> {
   rmSync(staging, { recursive: true, force: true });
   await stage('Exporting the browser bundle with Expo', () =>
@@ -131,12 +133,12 @@ export async function buildWeb(): Promise<void> {
     writeFileSync(`${staging}/index.html`, html);
     writeFileSync(`${staging}/manifest.webmanifest`, `${JSON.stringify(manifest, null, 2)}\n`);
     writeFileSync(`${staging}/sw.js`, offlineWorker(html, script));
-    writeFileSync(`${staging}/${headersFile}`, `${JSON.stringify(headers, null, 2)}\n`);
     writeFileSync(`${staging}/${nginxHeadersFile}`, nginxHeaders(headers));
-    const unhashed = [...readSite(staging).files.keys()].filter((path) => !isHashed(path));
+    const unhashed = [...servedFiles(staging), '/'].filter((path) => !isHashed(path));
     writeFileSync(`${staging}/_headers`, hostHeaders(headers, unhashed));
   });
   await stage('Compressing the text files with brotli and gzip', () => compressTextFiles(staging));
+  keepHashedFiles(dist, staging);
   swapBuild(staging, dist);
   console.log(`Built the browser version in ${dist}/`);
 }

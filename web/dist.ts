@@ -7,12 +7,6 @@ export const projectRoot = join(__dirname, '..');
 /** Where the browser build is made, and served from. */
 export const dist = join(__dirname, 'dist');
 
-/**
- * The server compiled to one JavaScript file, which `npm run -w web serve` runs on plain Node. Beside
- * this module, so that the paths here name the same folders from the bundle.
- */
-export const serverBundle = join(__dirname, 'serve.bundle.js');
-
 /** The logo's variants in a build, by URL path, 1x first: what the app may draw. */
 export function logoVariants(build: string): string[] {
   const folder = 'assets/assets/images';

@@ -10,7 +10,7 @@ try {
   exitOnError(error);
 }
 
-// The browser suite, on the production build served by the production server.
+// The browser suite, on the production build as `npm run -w web serve` serves it (testBrowser.ts).
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',

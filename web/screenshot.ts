@@ -8,7 +8,7 @@ import { chromiumArgs, requireChromium } from '../tools/chromium';
 import { exitOnError, parseFlags } from '../tools/command';
 import { buildWeb } from './build';
 import { dist, projectRoot } from './dist';
-import { serveBuild } from './server/serve';
+import { serveBuild } from './nginx';
 
 const picture = join(projectRoot, 'docs/home.png');
 

@@ -1,13 +1,81 @@
-// `npm run -w web test:browser`: the production build, then its browser suite: the page's first
-// paint, the offline worker, the manifest and the served headers.
+// `npm run -w web test:browser`: the browser suite on the build as users get it. It runs
+// `npm run -w web serve` as a user does (which builds, then serves through nginx), runs the suite
+// on the address it prints, then stops it with SIGTERM and checks that it left nothing behind:
+// the port free, no server process, no temporary folder.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exitOnError } from '../tools/command';
-import { runPlaywright } from './playwright';
-import { buildWeb } from './build';
+import { exitOnError, refuse } from '../tools/command';
+import { projectRoot } from './dist';
+import { servedVariable } from './e2e/served';
 
-runPlaywright(
-  'npm run -w web test:browser',
-  join(__dirname, 'playwright.config.ts'),
-  buildWeb,
-).catch(exitOnError);
+const command = 'npm run -w web test:browser';
+
+const freePort = () =>
+  new Promise<number>((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+
+const portFree = (port: number) =>
+  new Promise<boolean>((done) => {
+    const probe = createServer().once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+
+const nginxFolders = () => readdirSync(tmpdir()).filter((name) => name.startsWith('tavrin-nginx-'));
+
+async function main() {
+  const args = ['playwright', 'test', '--config', join(__dirname, 'playwright.config.ts')];
+  const options = process.argv.slice(2);
+  // Options Playwright refuses, or that select nothing, end the command before the build.
+  const listed = spawnSync('npx', [...args, ...options, '--list'], { encoding: 'utf8' });
+  if (listed.status !== 0) {
+    const said = (listed.stderr.trim() || listed.stdout.trim()).split('\n');
+    refuse(said.slice(0, 5).join('\n'), `${command} -- [Playwright test options and files]`);
+  }
+
+  const port = await freePort();
+  const foldersBefore = new Set(nginxFolders());
+  const serve = spawn('npm', ['run', '-w', 'web', 'serve', '--', '--port', String(port)], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((done, fail) => {
+    let said = '';
+    serve.stdout.setEncoding('utf8').on('data', (text: string) => {
+      process.stdout.write(text);
+      said += text;
+      const served = /served by nginx at (http:\S+?)\/? /.exec(said)?.[1];
+      if (served) done(served);
+    });
+    serve.once('exit', (code) => fail(new Error(`npm run -w web serve ended with ${code}`)));
+  });
+
+  const run = spawnSync('npx', [...args, ...options], {
+    stdio: 'inherit',
+    env: { ...process.env, [servedVariable]: url },
+  });
+
+  serve.kill('SIGTERM');
+  await new Promise((done) => serve.once('exit', done));
+  const left: string[] = [];
+  if (!(await portFree(port))) left.push(`port ${port} still taken`);
+  const servers = spawnSync('pgrep', ['-f', 'web/nginx.ts|tsx nginx.ts'], { encoding: 'utf8' });
+  if (servers.stdout.trim()) left.push(`server processes ${servers.stdout.trim().split('\n')}`);
+  const folders = nginxFolders().filter((name) => !foldersBefore.has(name));
+  if (folders.length) left.push(`temporary folders ${folders.join(', ')}`);
+  if (left.length) {
+    console.error(`npm run -w web serve, stopped with SIGTERM, left behind: ${left.join('; ')}`);
+    process.exit(1);
+  }
+  console.log('npm run -w web serve stopped on SIGTERM: the port free, nothing left running');
+  process.exit(run.status ?? 1);
+}
+
+main().catch(exitOnError);

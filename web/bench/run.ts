@@ -22,7 +22,8 @@ import { exitOnError, parseFlags, refuse, stage } from '../../tools/command';
 import { provenance } from '../provenance';
 import { expo, treeShaking } from '../../tools/expo';
 import { difference, Picture } from '../pixels';
-import { serveBuild } from '../server/serve';
+import { nginxHeaders, nginxHeadersFile } from '../headers';
+import { serveBuild } from '../nginx';
 import { buildWeb } from '../build';
 import { dist, logoVariants, projectRoot } from '../dist';
 
@@ -88,9 +89,11 @@ async function build() {
   });
   const blank = join(work, 'blank');
   const android = { app: join(work, 'app-android'), blank: join(work, 'blank-android') };
-  await stage('Exporting the blank peer for the browser', () =>
-    expo(['export', '--platform', 'web', '--output-dir', blank], blankApp, treeShaking),
-  );
+  await stage('Exporting the blank peer for the browser', async () => {
+    await expo(['export', '--platform', 'web', '--output-dir', blank], blankApp, treeShaking);
+    // Served by the same nginx, with its lifetimes but none of the app's headers.
+    writeFileSync(join(blank, nginxHeadersFile), nginxHeaders({}));
+  });
   await stage('Exporting the app and the blank peer for Android', async () => {
     await expo(['export', '--platform', 'android', '--output-dir', android.app], projectRoot);
     await expo(['export', '--platform', 'android', '--output-dir', android.blank], blankApp);
@@ -215,7 +218,7 @@ function filmstrip(rows: Frame[][], file: string) {
 /**
  * What the offline worker adds to a first visit: the files it keeps, and the bytes of those the
  * page had not fetched already (the rest come from the browser's cache), the worker included,
- * as the build serves them (brotli where there is one).
+ * as nginx serves them (gzip where there is one).
  */
 async function workerCost(browser: Browser, url: string, site: string) {
   const context = await browser.newContext({ ...device, serviceWorkers: 'allow' });
@@ -240,7 +243,7 @@ async function workerCost(browser: Browser, url: string, site: string) {
   await context.close();
   const served = (path: string) => {
     const file = join(site, path === '/' ? 'index.html' : path);
-    return statSync(`${file}.br`, { throwIfNoEntry: false })?.size ?? statSync(file).size;
+    return statSync(`${file}.gz`, { throwIfNoEntry: false })?.size ?? statSync(file).size;
   };
   const extra = ['/sw.js', ...files.filter((path) => !pageFetched.has(path))];
   return { files: files.length, extra, bytes: extra.reduce((sum, path) => sum + served(path), 0) };

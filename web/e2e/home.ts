@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -14,8 +14,8 @@ import { PNG } from 'pngjs';
 
 import { brandScheme, chromeRole, logoWidth } from '../../app/brand';
 import { dist, logoVariants } from '../dist';
+import { servedAt } from './served';
 import { centre, grow, inside, Picture, rgbFromHex, type Bounds } from '../pixels';
-import { serveBuild } from '../server/serve';
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
 /** A box in CSS pixels, from the viewport's top left corner. */
@@ -41,28 +41,17 @@ const chromeRgb = rgbFromHex(scheme[chromeRole]);
 const standIn = [255, 0, 255] as const;
 const logoRequests = '**/assets/images/Tavrin*.png';
 
-type Served = { url: string; close: () => Promise<void> };
-
-/** The suite's test, with the site that `serve` starts once for each worker, by its URL. */
-export const testOn = (serve: () => Promise<Served>) =>
-  base.extend<object, { server: string }>({
-    server: [
-      // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture names from this pattern.
-      async ({}, use) => {
-        const served = await serve();
-        await use(served.url);
-        await served.close();
-      },
-      { scope: 'worker' },
-    ],
-  });
-
-/** The production build, in web/dist/, served as `npm run -w web serve` serves it. */
-export const test = testOn(async () => {
-  if (!existsSync(`${dist}/index.html`)) {
-    throw new Error('No browser build: run "npm run -w web build"');
-  }
-  return serveBuild(dist, '127.0.0.1', 0);
+/** The suite's test, with the production build as `npm run -w web serve` serves it, by its URL. */
+export const test = base.extend<object, { server: string }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture names from this pattern.
+    async ({}, use) => {
+      const url = servedAt();
+      if (!url) throw new Error('The browser suite runs through npm run -w web test:browser');
+      await use(url);
+    },
+    { scope: 'worker' },
+  ],
 });
 
 let shippedRatio: number | undefined;

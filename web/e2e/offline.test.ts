@@ -1,4 +1,12 @@
-import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -6,7 +14,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 
 import { dist } from '../dist';
-import { serveBuild } from '../server/serve';
+import { nginxHeaders, nginxHeadersFile, securityHeaders } from '../headers';
+import { keepHashedFiles } from '../keptBuilds';
+import { serveBuild } from '../nginx';
 import { Picture } from '../pixels';
 import {
   expect,
@@ -76,6 +86,28 @@ function copyOfBuild() {
 }
 test.afterAll(() => copies.forEach((top) => rmSync(top, { recursive: true, force: true })));
 
+/**
+ * A copy of the build, and a rebuild of it beside it whose files `rewrite` changes, compressed
+ * anew; `swap` renames the rebuild into place, as the build does.
+ */
+function buildAndRebuild() {
+  const top = copyOfBuild();
+  const site = join(top, 'site');
+  const next = join(top, 'next');
+  cpSync(site, next, { recursive: true });
+  const rewrite = (file: string, change: (text: string) => string) => {
+    const text = change(readFileSync(join(next, file), 'utf8'));
+    writeFileSync(join(next, file), text);
+    writeFileSync(join(next, `${file}.br`), brotliCompressSync(text));
+    writeFileSync(join(next, `${file}.gz`), gzipSync(text));
+  };
+  const swap = () => {
+    renameSync(site, join(top, 'old'));
+    renameSync(next, site);
+  };
+  return { site, next, rewrite, swap };
+}
+
 test('the worker registers only once the app has taken over', async ({ browser, server }) => {
   const opened = await openHome(
     browser,
@@ -133,17 +165,8 @@ test('a second visit opens offline: a reload, and a new tab with the server stop
 test('after a rebuild, the first load shows the new build, and its worker keeps only its own cache', async ({
   browser,
 }) => {
-  const top = copyOfBuild();
-  const site = join(top, 'site');
-  // The rebuild: a page that says it is new, and a worker of a new version, compressed anew.
-  const next = join(top, 'next');
-  cpSync(site, next, { recursive: true });
-  const rewrite = (file: string, change: (text: string) => string) => {
-    const text = change(readFileSync(join(next, file), 'utf8'));
-    writeFileSync(join(next, file), text);
-    writeFileSync(join(next, `${file}.br`), brotliCompressSync(text));
-    writeFileSync(join(next, `${file}.gz`), gzipSync(text));
-  };
+  // The rebuild: a page that says it is new, and a worker of a new version.
+  const { site, rewrite, swap } = buildAndRebuild();
   rewrite('index.html', (html) =>
     html.replace('<head>', '<head><meta name="build" content="next">'),
   );
@@ -154,8 +177,7 @@ test('after a rebuild, the first load shows the new build, and its worker keeps 
   await settled(opened.page);
   await workerReady(opened.page);
   await visitedAgain(opened.page);
-  renameSync(site, join(top, 'old'));
-  renameSync(next, site);
+  swap();
   // The server reads a swapped build within moments; a user coming back is later than that.
   await expect
     .poll(async () => (await opened.page.request.get(own.url)).text())
@@ -205,6 +227,45 @@ test('the worker keeps what the app drew, and nothing else a page names', async 
     });
   // The other variant is asked for last, so once it is kept the refusals before it are settled.
   await expect.poll(kept).toEqual(['/', '/manifest.webmanifest', ...logos].sort());
+  expect(opened.errors).toEqual([]);
+  await opened.context.close();
+  await own.close();
+});
+
+test('a page loaded before a rebuild still gets its script, and a reload the new build', async ({
+  browser,
+}) => {
+  // The rebuild: a script of another hash, so a page of other inline blocks, and its headers.
+  const { site, next, rewrite, swap } = buildAndRebuild();
+  const scripts = join(next, '_expo/static/js/web');
+  const [old] = readdirSync(scripts).filter((file) => file.endsWith('.js'));
+  const renamed = old.replace(/\.js$/, 'f.js');
+  for (const suffix of ['', '.br', '.gz']) {
+    renameSync(join(scripts, `${old}${suffix}`), join(scripts, `${renamed}${suffix}`));
+  }
+  rewrite('index.html', (html) => html.replaceAll(old, renamed));
+  rewrite('sw.js', (worker) => worker.replaceAll(old, renamed));
+  const html = readFileSync(join(next, 'index.html'), 'utf8');
+  writeFileSync(join(next, nginxHeadersFile), nginxHeaders(securityHeaders(html)));
+  keepHashedFiles(site, next);
+
+  const own = await serveBuild(site, '127.0.0.1', 0);
+  const opened = await openHome(browser, own.url, device, 'real');
+  await settled(opened.page);
+  const logo = await opened.page.evaluate(
+    () => document.querySelector<HTMLImageElement>('#root img')!.currentSrc,
+  );
+  swap();
+  await expect.poll(async () => (await opened.page.request.get(own.url)).text()).toContain(renamed);
+  // The loaded page asks for its own build's files, as a late chunk or a new density would.
+  const statuses = await opened.page.evaluate(
+    (urls) =>
+      Promise.all(urls.map(async (url) => (await fetch(url, { cache: 'no-store' })).status)),
+    [`/_expo/static/js/web/${old}`, logo],
+  );
+  expect(statuses).toEqual([200, 200]);
+  await opened.page.reload();
+  await expectHomeScreen(opened.page);
   expect(opened.errors).toEqual([]);
   await opened.context.close();
   await own.close();

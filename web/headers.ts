@@ -1,9 +1,7 @@
-// The headers the browser build is served with, here and on any static host. The build writes
-// them beside the page (`.headers.json`, which is never served), since the page's policy holds
-// hashes of its own inline blocks.
+// The headers the browser build is served with, by nginx or a static host. The build writes them
+// beside the page (`.nginx.conf` and `_headers`, neither of them served), since the page's
+// policy holds hashes of its own inline blocks.
 import { createHash } from 'node:crypto';
-
-export const headersFile = '.headers.json';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -71,48 +69,58 @@ export function securityHeaders(html: string): Record<string, string> {
   };
 }
 
-/**
- * Files named by their content's hash never change, so a browser may keep them for good; but
- * only a real answer for one: an error kept that long would stand in for the file once it
- * exists. Everything else is asked for again.
- */
-export function cacheControl(urlPath: string, status: number): string {
-  if (![200, 206, 304].includes(status)) return 'no-store';
-  return isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
 /** Where the build names files by their content's hash: the script and the assets. */
 const hashedPrefixes = ['/_expo/static/', '/assets/'];
+
+/**
+ * How long a browser may keep each file: the one table that both the static hosts' `_headers`
+ * and nginx's directives are written from. Files named by their content's hash never change, so
+ * a browser may keep them for good; everything else is asked for again.
+ */
+export const lifetimes = [
+  { prefixes: hashedPrefixes, cacheControl: 'public, max-age=31536000, immutable' },
+  { prefixes: ['/'], cacheControl: 'no-cache' },
+];
+
+/**
+ * What an error may be kept for: nothing, since an error kept would stand in for the file once
+ * it exists.
+ */
+export const errorCacheControl = 'no-store';
 
 /** Whether the build names the file by its content's hash. */
 export const isHashed = (urlPath: string) =>
   hashedPrefixes.some((prefix) => urlPath.startsWith(prefix));
 
 /**
- * The same headers in the `_headers` format static hosts read (Netlify, Cloudflare Pages):
- * every answer gets the build's headers, and each file its cache lifetime. Those hosts join a
- * header two rules set into one value, so the lifetime of an unhashed file is set on its own
- * path, never under a rule that a hashed file also matches.
+ * The headers in the `_headers` format static hosts read (Netlify, Cloudflare Pages): every
+ * answer gets the build's headers, and each file its cache lifetime. Those hosts join a header
+ * two rules set into one value, so the lifetime of an unhashed file is set on its own path, never
+ * under a rule that a hashed file also matches.
  */
 export function hostHeaders(headers: Record<string, string>, unhashed: string[]): string {
   const rule = (path: string, values: Record<string, string>) =>
     [path, ...Object.entries(values).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
   return `${[
     rule('/*', headers),
-    ...hashedPrefixes.map((prefix) =>
-      rule(`${prefix}*`, { 'Cache-Control': cacheControl(prefix, 200) }),
+    ...lifetimes.flatMap(({ prefixes, cacheControl }) =>
+      (prefixes[0] === '/' ? unhashed : prefixes.map((prefix) => `${prefix}*`)).map((path) =>
+        rule(path, { 'Cache-Control': cacheControl }),
+      ),
     ),
-    ...unhashed.map((path) => rule(path, { 'Cache-Control': cacheControl(path, 200) })),
   ].join('\n')}\n`;
 }
 
-/** The statuses this build's files can be answered with short of a success. */
+/**
+ * The statuses a location answers this build's requests with short of a success; those nginx
+ * gives a malformed request before any location, a 400 say, take the server's headers.
+ */
 const errorStatuses = [403, 404, 405, 412];
 
 /**
  * The same headers as directives for an nginx `server` block, which includes them and sets
  * `listen` and `root`: the build's headers on every answer, the cache lifetime on the successes
- * that carry a body or a validator, `no-store` on errors, dotfiles never served.
+ * that carry a body or a validator, `no-store` on errors, and only the build's own files served.
  */
 export function nginxHeaders(headers: Record<string, string>): string {
   const quote = (value: string) => `"${value.replace(/(["\\])/g, '\\$1')}"`;
@@ -127,28 +135,50 @@ export function nginxHeaders(headers: Record<string, string>): string {
   return `${[
     '# The headers of one build of Tavrin for the browser; the build writes it anew each time.',
     'gzip_static on;',
-    // Caches keep the gzip body and the plain one apart, as this server says they must.
+    // Caches keep the gzip body and the plain one apart.
     'gzip_vary on;',
     'etag on;',
-    // Unchanged since any date after the file's, as this server and RFC 9110 have it.
+    // Unchanged since any date after the file's, as RFC 9110 has it.
     'if_modified_since before;',
     'server_tokens off;',
-    // nginx's own types, which a types block of a server would otherwise replace, and one more.
+    // A client that sends its request, or reads its answer, slower than this is let go, so that
+    // thousands of slow connections cannot hold the server (nginx's own bound is 60 s).
+    'client_header_timeout 10s;',
+    'client_body_timeout 10s;',
+    'send_timeout 10s;',
+    'keepalive_timeout 10s;',
+    // No link leads out of the build.
+    'disable_symlinks on from=$document_root;',
+    'log_not_found off;',
+    // nginx's own types, which a types block of a server would otherwise replace, and one more;
+    // what they do not name is bytes, never text (nginx's default).
     'include mime.types;',
     'types { application/manifest+json webmanifest; }',
+    'default_type application/octet-stream;',
+    'charset utf-8;',
+    // Answers nginx makes before any location, a malformed request's, get the headers too.
+    ...add(errorCacheControl, true).map((line) => line.trim()),
     ...errorStatuses.flatMap((status) => [
       `error_page ${status} @${status};`,
-      block(`location @${status}`, [...add('no-store', true), `    return ${status};`]),
+      block(`location @${status}`, [...add(errorCacheControl, true), `    return ${status};`]),
     ]),
     // nginx's range filter turns an answer into a 416 after the location has given it the
     // build's headers and a success's lifetime, and nothing can take a header back: the
     // second pass adds only no-store, which a cache obeys over any lifetime beside it.
     'error_page 416 @416;',
-    block('location @416', ['    add_header Cache-Control "no-store" always;', '    return 416;']),
+    block('location @416', [
+      `    add_header Cache-Control ${quote(errorCacheControl)} always;`,
+      '    return 416;',
+    ]),
     block('location ~ /\\.', ['    return 404;']),
     block('location = /_headers', ['    return 404;']),
-    block(`location ~ ^(${hashedPrefixes.join('|')})`, add(cacheControl('/assets/', 200))),
-    block('location /', add(cacheControl('/', 200))),
+    // The compressed copies are served in the file's place, never at their own URLs.
+    block('location ~ \\.(br|gz)$', ['    return 404;']),
+    ...lifetimes.map(({ prefixes, cacheControl }) =>
+      prefixes[0] === '/'
+        ? block('location /', add(cacheControl))
+        : block(`location ~ ^(${prefixes.join('|')})`, add(cacheControl)),
+    ),
   ].join('\n')}\n`;
 }
 
