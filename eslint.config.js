@@ -4,7 +4,8 @@ const prettierConfig = require('eslint-config-prettier');
 
 // Imports run one way, in every form (static, require(), import(); .js, .mjs, .cjs, .ts, .tsx):
 // web/ uses the app through its export, its config and the brand module, and the shared
-// command helpers of tools/; nothing outside web/ uses web/; only tests use test support.
+// command helpers of tools/; its tests, the values testing/reference.ts states; nothing outside
+// web/ uses web/; only tests use test support.
 const appFolders = ['app', 'modules', 'plugins', 'host', 'device', 'scripts', 'testing'];
 const testSupport = ['testing', 'web/e2e'];
 const tests = [
@@ -24,8 +25,9 @@ const zones = [
   ...appFolders.map((folder) => ({
     target: './web',
     from: `./${folder}`,
-    except: folder === 'app' ? ['./brand.ts'] : [],
-    message: 'web/ uses of the app only app/brand.ts and app.config.ts.',
+    except: { app: ['./brand.ts'], testing: ['./reference.ts'] }[folder] ?? [],
+    message:
+      'web/ uses of the app only app/brand.ts and app.config.ts, and its tests what testing/reference.ts states.',
   })),
 ];
 const testSupportZones = testSupport.map((folder) => ({

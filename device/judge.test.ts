@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { judgeStart, rgb, type Frame, type Opening, type Rgb } from './judge';
+import { rgbFromHex as rgb, type Rgb } from '../tools/rgb';
+import { judgeStart, type Frame, type Opening } from './judge';
 
 // A phone 411 x 914 dp: a 24 dp status bar and a 48 dp navigation bar, so the safe area's
 // centre is 12 dp above the window's.

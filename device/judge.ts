@@ -3,8 +3,7 @@
 // screen's, that nothing else shows, and that it ends settled on the home screen.
 import { PNG } from 'pngjs';
 
-export type Rgb = readonly [number, number, number];
-
+import { rgbFromHex, type Rgb } from '../tools/rgb';
 /** One decoded frame: its size and RGBA pixels. */
 export type Frame = { width: number; height: number; data: Buffer | Uint8Array };
 
@@ -74,10 +73,6 @@ const handOverMs = 300;
 const settledMs = 250;
 /** How far a logo may be from where it belongs, and how much its size may differ, in dp. */
 const withinDp = 1;
-
-/** A `#rrggbb` colour's channels. */
-export const rgb = (hex: string): Rgb =>
-  [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as never;
 
 type Pixels = Buffer | Uint8Array;
 
@@ -444,8 +439,8 @@ function crashOf(logcat: string, app: string): string | null {
  */
 export function judgeStart(recording: Recording): Judgement {
   const { frameCount, fps, density, opens } = recording;
-  const primary = rgb(recording.primary);
-  const chrome = rgb(recording.chrome);
+  const primary = rgbFromHex(recording.primary);
+  const chrome = rgbFromHex(recording.chrome);
   const verdicts: Verdict[] = [];
   const rule = (name: string, ok: boolean, detail: string) =>
     verdicts.push({ rule: name, ok, detail });

@@ -18,9 +18,9 @@ import { join } from 'node:path';
 
 import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
 import { Resvg } from '@resvg/resvg-js';
-import { XMLParser } from 'fast-xml-parser';
 
 import { expo } from '../tools/expo';
+import { androidXmlParser } from '../tools/xml';
 import { paintedPixels } from '../tools/logoMaster';
 import {
   chrome as chromeHex,
@@ -43,13 +43,15 @@ const chrome = chromeHex.toLowerCase();
 const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
 
 type Element = Record<string, unknown>;
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  removeNSPrefix: true,
-  isArray: (name) =>
-    ['uses-permission', 'activity', 'color', 'string', 'style', 'item', 'locale'].includes(name),
-});
+const parser = androidXmlParser([
+  'uses-permission',
+  'activity',
+  'color',
+  'string',
+  'style',
+  'item',
+  'locale',
+]);
 
 describe('the generated Android project', () => {
   const project = mkdtempSync(join(tmpdir(), 'tavrin-android-'));

@@ -3,7 +3,8 @@
 // starting window and the Shell's exit over the app's window as Android 12+ draws them.
 import { Resvg } from '@resvg/resvg-js';
 
-import { rgb, type Frame, type Rgb } from '../device/judge';
+import { rgbFromHex as rgb, type Rgb } from '../tools/rgb';
+import type { Frame } from '../device/judge';
 import { drawVector } from '../testing/vectorDrawable';
 
 /** One frame as the JVM run saw it (`tavrin.fake.Device.screen()`). */

@@ -1,14 +1,10 @@
 // An Android vector drawable drawn as SVG, for tests that measure what a launch logo paints.
 import { Resvg } from '@resvg/resvg-js';
-import { XMLParser } from 'fast-xml-parser';
+
+import { androidXmlParser } from '../tools/xml';
 
 type Element = Record<string, unknown>;
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  removeNSPrefix: true,
-  isArray: (name) => ['path', 'group'].includes(name),
-});
+const parser = androidXmlParser(['path', 'group']);
 
 /**
  * The drawable's XML drawn at `perDp` pixels a dp: paths with fills and strokes, in groups that

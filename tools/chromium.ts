@@ -1,15 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+
+import { commandPath } from './apt';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names; never a browser a test tool downloaded. */
 function findChromium(): string | null {
   const setting = process.env.CHROMIUM_PATH;
   if (setting) return existsSync(setting) ? setting : null;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
+  return commandPath('chromium');
 }
 
 /** The Chromium to run, or an error that says how to get one. */

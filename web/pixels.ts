@@ -1,14 +1,9 @@
 import { PNG } from 'pngjs';
 
+import type { Rgb } from '../tools/rgb';
+
 /** A rectangle of device pixels: its first column and row, and the ones just past it. */
 export type Bounds = { left: number; top: number; right: number; bottom: number };
-export type Rgb = readonly [number, number, number];
-
-export const rgbFromHex = (hex: string): Rgb => [
-  parseInt(hex.slice(1, 3), 16),
-  parseInt(hex.slice(3, 5), 16),
-  parseInt(hex.slice(5, 7), 16),
-];
 
 /** A decoded screenshot, in device pixels. */
 export class Picture {

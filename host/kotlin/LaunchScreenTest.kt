@@ -198,9 +198,11 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
   },
   "a script that never enters" to {
     val (activity, launch) = startWindow()
-    Device.runUntil(9999)
-    check("held just under 10 s", launch.covering())
-    checkExit("at the bound", launch, 9999)
+    // The bounds' numbers are the decisions' own test: here, that the hold keeps to them.
+    val bound = holdEndsAt(0, null)
+    Device.runUntil(bound - 1)
+    check("held until the bound", launch.covering())
+    checkExit("at the bound", launch, bound - 1)
     check("no full display for a window with no logo", activity.fakeFullyDrawnReports == 0)
   },
   "a theme with no launch look" to {
@@ -218,11 +220,12 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     val (activity, launch) = startWindow()
     Device.runUntil(2000)
     LaunchScreen.entered()
-    Device.runUntil(4999)
-    check("held just under 3 s after the entry", launch.covering())
-    checkExit("at the entry's bound", launch, 4999)
+    val bound = holdEndsAt(0, 2000)
+    Device.runUntil(bound - 1)
+    check("held until the entry's bound", launch.covering())
+    checkExit("at the entry's bound", launch, bound - 1)
     showLogo(1)
-    Device.runUntil(6000)
+    Device.runUntil(bound + 1000)
     check("no full display for a hold a bound ended", activity.fakeFullyDrawnReports == 0)
   },
 )

@@ -12,14 +12,12 @@ import {
 } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { brandScheme, chromeRole, logoWidth } from '../../app/brand';
+import { brandScheme, chromeRole } from '../../app/brand';
+import { homeScreenLayout, logoWidth, type Box, type Insets } from '../../testing/reference';
 import { dist, logoVariants } from '../dist';
 import { servedAt } from './served';
-import { centre, grow, inside, Picture, rgbFromHex, type Bounds } from '../pixels';
-
-export type Insets = { top: number; right: number; bottom: number; left: number };
-/** A box in CSS pixels, from the viewport's top left corner. */
-type Box = { left: number; top: number; width: number; height: number };
+import { rgbFromHex } from '../../tools/rgb';
+import { centre, grow, inside, Picture, type Bounds } from '../pixels';
 
 export type Device = {
   viewport: { width: number; height: number };
@@ -54,38 +52,18 @@ export const test = base.extend<object, { server: string }>({
   ],
 });
 
-let shippedRatio: number | undefined;
-/** The shipped logo's proportions, from the build's 1x picture (read once the build is made). */
-function logoRatio() {
-  if (shippedRatio === undefined) {
-    const { width, height } = PNG.sync.read(readFileSync(join(dist, logoVariants(dist)[0])));
-    shippedRatio = width / height;
-  }
-  return shippedRatio;
+let shipped: { width: number; height: number } | undefined;
+/** The shipped logo's size at 1x, from the build's picture (read once the build is made). */
+function logoPicture() {
+  shipped ??= PNG.sync.read(readFileSync(join(dist, logoVariants(dist)[0])));
+  return { width: shipped.width, height: shipped.height };
 }
+const logoRatio = () => logoPicture().width / logoPicture().height;
 
-/**
- * Where the home screen should be: the primary exactly in the safe area, and the logo 180 wide
- * in its proportions, narrower or fitted on a frame too small, centred in it.
- */
-function homeScreenLayout(viewport: Device['viewport'], insets: Insets) {
-  const safeArea: Box = {
-    left: insets.left,
-    top: insets.top,
-    width: viewport.width - insets.left - insets.right,
-    height: viewport.height - insets.top - insets.bottom,
-  };
-  const ratio = logoRatio();
-  const width = Math.min(logoWidth, safeArea.width, safeArea.height * ratio);
-  const height = width / ratio;
-  const logo: Box = {
-    left: safeArea.left + (safeArea.width - width) / 2,
-    top: safeArea.top + (safeArea.height - height) / 2,
-    width,
-    height,
-  };
-  return { safeArea, logo };
-}
+/** Where the home screen should be on a device, for the logo the build ships. */
+const layoutOn = (device: Device) =>
+  homeScreenLayout(device.viewport, insetsOf(device), logoPicture());
+
 export { expect };
 
 /** An opaque picture of one colour, of the size of the variant asked for. */
@@ -228,17 +206,17 @@ const inDevicePixels = ({ left, top, width, height }: Box, dpr: number): Bounds 
 
 /** The safe area in device pixels. */
 export const safeBox = (device: Device): Bounds =>
-  inDevicePixels(homeScreenLayout(device.viewport, insetsOf(device)).safeArea, device.dpr);
+  inDevicePixels(layoutOn(device).safeArea, device.dpr);
 
 /** The logo's drawn size in CSS pixels: 180 wide, narrower or fitted on a small frame. */
 export function logoSize(device: Device) {
-  const { width, height } = homeScreenLayout(device.viewport, insetsOf(device)).logo;
+  const { width, height } = layoutOn(device).logo;
   return { width, height };
 }
 
 /** Where the logo is drawn, in device pixels. */
 export const logoBox = (device: Device): Bounds =>
-  inDevicePixels(homeScreenLayout(device.viewport, insetsOf(device)).logo, device.dpr);
+  inDevicePixels(layoutOn(device).logo, device.dpr);
 
 /** Whether a pixel shows the primary colour, within rounding. */
 export const isPrimary = (picture: Picture, x: number, y: number) =>

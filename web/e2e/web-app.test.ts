@@ -2,7 +2,7 @@ import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { chromiumArgs, requireChromium } from '../../tools/chromium';
-import { brandScheme } from '../../app/brand';
+import { primary } from '../../testing/reference';
 import { expect, openHome, settled, test, type Device } from './home';
 import { inlineSource, parsePolicy } from './policy';
 
@@ -24,9 +24,11 @@ test('the page links a web app manifest that holds the brand', async ({
     lang: 'en-US',
     orientation: 'portrait-primary',
     display: 'standalone',
-    theme_color: brandScheme().primary,
-    background_color: brandScheme().primary,
   });
+  // Colours are the same colour in either case.
+  expect([manifest.theme_color, manifest.background_color].map((hex) => hex.toUpperCase())).toEqual(
+    [primary, primary],
+  );
   expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose).sort()).toEqual([
     'any',
     'any',
