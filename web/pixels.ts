@@ -58,24 +58,84 @@ export class Picture {
 export const inside = (box: Bounds, x: number, y: number) =>
   x >= box.left && x < box.right && y >= box.top && y < box.bottom;
 
-export const grow = (box: Bounds, by: number): Bounds => ({
-  left: box.left - by,
-  top: box.top - by,
-  right: box.right + by,
-  bottom: box.bottom + by,
-});
-
 export const centre = (box: Bounds) => ({
   x: (box.left + box.right) / 2,
   y: (box.top + box.bottom) / 2,
 });
 
 /**
- * How two pictures of the same screen differ: pixels changed at all, the largest change of a
- * channel, and how many changed pixels lie off an edge of `before` (where its 3x3 neighbourhood
- * is one colour), which anti-aliasing alone cannot explain.
+ * The device pixels a screen of `width` x `height` CSS pixels covers whole: at a fractional
+ * ratio its last row and column are covered in part, and blend what lies beyond the window.
  */
-export function difference(before: Picture, after: Picture) {
+export const wholePixels = (width: number, height: number, dpr: number): Bounds => ({
+  left: 0,
+  top: 0,
+  right: Math.floor(width * dpr),
+  bottom: Math.floor(height * dpr),
+});
+
+/** A box of fractional device pixels, out to every pixel it touches. */
+const touched = (box: Bounds): Bounds => ({
+  left: Math.floor(box.left),
+  top: Math.floor(box.top),
+  right: Math.ceil(box.right),
+  bottom: Math.ceil(box.bottom),
+});
+
+/** A box of fractional device pixels, in to the pixels it covers whole. */
+export const covered = (box: Bounds): Bounds => ({
+  left: Math.ceil(box.left),
+  top: Math.ceil(box.top),
+  right: Math.floor(box.right),
+  bottom: Math.floor(box.bottom),
+});
+
+/** How near a pixel must be to a colour to show it, in levels of a channel. */
+const showsWithin = 2;
+
+/**
+ * How a screenshot breaks the rule of the safe area's edges, whatever the colours: the primary
+ * reaches each edge of the safe area (a box of fractional device pixels) to within the one
+ * partial pixel a fractional edge blends, and outside those pixels only the chrome shows, but
+ * for the screen's own partial last row and column.
+ */
+export function edgeFaults(
+  picture: Picture,
+  safe: Bounds,
+  whole: Bounds,
+  primary: Rgb,
+  chrome: Rgb,
+): string[] {
+  const painted = picture.boundsOf((x, y) => picture.distance(x, y, primary) <= showsWithin);
+  if (!painted) return ['no primary painted'];
+  const [outer, inner] = [touched(safe), covered(safe)];
+  const faults = (['left', 'top', 'right', 'bottom'] as const)
+    .filter((side) => {
+      const [near, far] = [inner[side], outer[side]].sort((a, b) => a - b);
+      return painted[side] < near || painted[side] > far;
+    })
+    .map((side) => `the primary's ${side} edge at ${painted[side]}, not at ${safe[side]}`);
+  const leaks = picture.count(
+    (x, y) =>
+      inside(whole, x, y) && !inside(outer, x, y) && picture.distance(x, y, chrome) > showsWithin,
+  );
+  if (leaks > 0) faults.push(`${leaks} pixels outside the safe area other than the chrome colour`);
+  return faults;
+}
+
+/**
+ * How two pictures of the same screen differ: pixels changed at all, the largest change of a
+ * channel, and how many changed pixels lie off an edge of `before` (where every pixel within
+ * `reach` of it is of its colour), which anti-aliasing alone cannot explain. Pixels outside
+ * `whole`, the screen's partial last row and column, blend what lies beyond the window and are
+ * no edge's.
+ */
+export function difference(
+  before: Picture,
+  after: Picture,
+  whole: Bounds = { left: 0, top: 0, right: before.width, bottom: before.height },
+  reach = 1,
+) {
   if (before.width !== after.width || before.height !== after.height) {
     throw new Error(
       `pictures of ${before.width}x${before.height} and ${after.width}x${after.height}`,
@@ -86,8 +146,8 @@ export function difference(before: Picture, after: Picture) {
   let offEdge = 0;
   const uniformAround = (x: number, y: number) => {
     const here = before.rgb(x, y);
-    for (let dy = -1; dy <= 1; dy++) {
-      for (let dx = -1; dx <= 1; dx++) {
+    for (let dy = -reach; dy <= reach; dy++) {
+      for (let dx = -reach; dx <= reach; dx++) {
         const [nx, ny] = [x + dx, y + dy];
         if (nx < 0 || ny < 0 || nx >= before.width || ny >= before.height) continue;
         if (before.distance(nx, ny, here) > 0) return false;
@@ -101,7 +161,7 @@ export function difference(before: Picture, after: Picture) {
       if (delta === 0) continue;
       changed++;
       largest = Math.max(largest, delta);
-      if (uniformAround(x, y)) offEdge++;
+      if (inside(whole, x, y) && uniformAround(x, y)) offEdge++;
     }
   }
   return { changed, largest, offEdge };

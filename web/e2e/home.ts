@@ -17,7 +17,7 @@ import { homeScreenLayout, logoWidth, type Box, type Insets } from '../../testin
 import { dist, logoVariants } from '../dist';
 import { servedAt } from './served';
 import { rgbFromHex } from '../../tools/rgb';
-import { centre, grow, inside, Picture, type Bounds } from '../pixels';
+import { centre, covered, edgeFaults, inside, Picture, wholePixels, type Bounds } from '../pixels';
 
 export type Device = {
   viewport: { width: number; height: number };
@@ -229,30 +229,9 @@ export const isPrimary = (picture: Picture, x: number, y: number) =>
  */
 export function expectPrimaryFillsSafeArea(picture: Picture, device: Device): Bounds | null {
   const safe = safeBox(device);
-  const edge = Number.isInteger(device.dpr) ? 0 : 2;
-  const painted = picture.boundsOf((x, y) => isPrimary(picture, x, y));
-  expect(painted, 'primary painted').not.toBeNull();
-  for (const side of ['left', 'top', 'right', 'bottom'] as const) {
-    expect(Math.abs(painted![side] - safe[side]), `primary's ${side} edge`).toBeLessThanOrEqual(
-      edge,
-    );
-  }
-  const outside = grow(safe, edge);
-  // At a fractional ratio the screen's last row and column are only partly covered.
-  const whole: Bounds = {
-    left: 0,
-    top: 0,
-    right: Math.floor(device.viewport.width * device.dpr),
-    bottom: Math.floor(device.viewport.height * device.dpr),
-  };
-  expect(
-    picture.count(
-      (x, y) =>
-        inside(whole, x, y) && !inside(outside, x, y) && picture.distance(x, y, chromeRgb) > 2,
-    ),
-    'pixels outside the safe area other than the chrome colour',
-  ).toBe(0);
-  const core = grow(safe, -edge);
+  const whole = wholePixels(device.viewport.width, device.viewport.height, device.dpr);
+  expect(edgeFaults(picture, safe, whole, primaryRgb, chromeRgb), 'the safe area').toEqual([]);
+  const core = covered(safe);
   return picture.boundsOf((x, y) => inside(core, x, y) && !isPrimary(picture, x, y));
 }
 

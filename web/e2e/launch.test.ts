@@ -10,7 +10,7 @@ import {
   test,
   type Device,
 } from './home';
-import { difference, Picture } from '../pixels';
+import { difference, Picture, wholePixels } from '../pixels';
 
 const devices: [string, Device][] = [
   [
@@ -20,6 +20,18 @@ const devices: [string, Device][] = [
   [
     'a 2.625x phone',
     { viewport: { width: 412, height: 915 }, dpr: 2.625, insets: { top: 31, bottom: 24 } },
+  ],
+  [
+    'a 2.75x phone',
+    { viewport: { width: 412, height: 915 }, dpr: 2.75, insets: { top: 31, bottom: 24 } },
+  ],
+  [
+    'a 3.5x phone',
+    { viewport: { width: 412, height: 915 }, dpr: 3.5, insets: { top: 31, bottom: 24 } },
+  ],
+  [
+    'a 2.75x phone of an odd width',
+    { viewport: { width: 391, height: 867 }, dpr: 2.75, insets: { top: 27, bottom: 21 } },
   ],
   ['a 1x phone', { viewport: { width: 360, height: 640 }, dpr: 1, insets: { top: 24 } }],
   [
@@ -37,9 +49,15 @@ const handOver = { largest: 100, share: 0.1 };
 
 /** Checks that `after` shows what `before` does, but for anti-aliasing at the logo's edges. */
 function expectSameScreen(before: Picture, after: Picture, device: Device, what: string) {
-  const { changed, largest, offEdge } = difference(before, after);
   // Screencast frames may be scaled from the screen.
-  const scale = (before.width / device.viewport.width) ** 2;
+  const { width, height } = device.viewport;
+  const perCss = before.width === Math.ceil(width * device.dpr) ? device.dpr : before.width / width;
+  // The app draws its 3x picture, whose pixels span more than one on a denser screen: its
+  // anti-aliasing reaches as far.
+  const reach = Math.ceil(perCss / 3);
+  const whole = wholePixels(width, height, perCss);
+  const { changed, largest, offEdge } = difference(before, after, whole, reach);
+  const scale = perCss ** 2;
   const logoPixels = 180 ** 2 * scale;
   expect(offEdge, `${what}: pixels changed off an edge`).toBe(0);
   expect(largest, `${what}: largest change of a channel`).toBeLessThanOrEqual(handOver.largest);

@@ -62,6 +62,19 @@ async function visitedAgain(page: Page) {
   await settled(page);
 }
 
+/**
+ * The page the server gives now, or nothing while a request fails: nginx's reload closes the
+ * kept-alive connections its old workers hold, and a request sent on one as it closes is reset,
+ * which a browser tries again by itself.
+ */
+async function servedNow(page: Page, url: string) {
+  try {
+    return await (await page.request.get(url)).text();
+  } catch {
+    return '';
+  }
+}
+
 /** The home screen whole, with the logo the app draws, and nothing wrong on the page. */
 async function expectHomeScreen(page: Page) {
   await settled(page);
@@ -179,9 +192,7 @@ test('after a rebuild, the first load shows the new build, and its worker keeps 
   await visitedAgain(opened.page);
   swap();
   // The server reads a swapped build within moments; a user coming back is later than that.
-  await expect
-    .poll(async () => (await opened.page.request.get(own.url)).text())
-    .toContain('content="next"');
+  await expect.poll(() => servedNow(opened.page, own.url)).toContain('content="next"');
 
   await opened.page.reload({ waitUntil: 'commit' });
   await settled(opened.page);
@@ -256,7 +267,7 @@ test('a page loaded before a rebuild still gets its script, and a reload the new
     () => document.querySelector<HTMLImageElement>('#root img')!.currentSrc,
   );
   swap();
-  await expect.poll(async () => (await opened.page.request.get(own.url)).text()).toContain(renamed);
+  await expect.poll(() => servedNow(opened.page, own.url)).toContain(renamed);
   // The loaded page asks for its own build's files, as a late chunk or a new density would.
   const statuses = await opened.page.evaluate(
     (urls) =>

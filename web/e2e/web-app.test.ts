@@ -104,19 +104,20 @@ test('the page is served with a policy holding its own inline blocks by hash, an
   const headers = response.headers();
   // The inline blocks as the browser's own parser finds them in the served page.
   await page.goto('about:blank');
-  const blocks = await page.evaluate((text) => {
+  // No named function inside: a compiled test may wrap one in a helper the page lacks.
+  const [scripts, styles] = await page.evaluate((text) => {
     const parsed = new DOMParser().parseFromString(text, 'text/html');
-    const bodies = (selector: string) =>
-      [...parsed.querySelectorAll(selector)].map((element) => element.textContent ?? '');
-    return { script: bodies('script:not([src])'), style: bodies('style') };
+    return ['script:not([src])', 'style'].map((selector) =>
+      [...parsed.querySelectorAll(selector)].map((element) => element.textContent ?? ''),
+    );
   }, html);
   const hashes = (bodies: string[]) => bodies.map(inlineSource);
   const policy = parsePolicy(headers['content-security-policy']);
-  expect(blocks.script.length).toBeGreaterThan(0);
-  expect(policy['script-src'].sort()).toEqual(["'self'", ...hashes(blocks.script)].sort());
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(policy['script-src'].sort()).toEqual(["'self'", ...hashes(scripts)].sort());
   const emptyStyle = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
   expect(policy['style-src'].sort()).toEqual(
-    [...new Set(["'self'", ...hashes(blocks.style), emptyStyle])].sort(),
+    [...new Set(["'self'", ...hashes(styles), emptyStyle])].sort(),
   );
   expect(policy['frame-ancestors']).toEqual(["'none'"]);
   expect(policy['default-src']).toEqual(["'none'"]);
