@@ -226,13 +226,19 @@ describe('the generated Android project', () => {
         'a cold start',
         'a recreated window',
         'leaving during the hold',
+        'returning under a snapshot',
         'a script that never enters',
         'an entry with no logo',
         'a theme with no launch look',
       ];
       // What a user sees of these is filmed and judged, on each exit path (and both ways of
       // reading insets, before and from Android 11); the bounds show what they show.
-      const filmed = ['a cold start', 'a recreated window', 'leaving during the hold'];
+      const filmed = [
+        'a cold start',
+        'a recreated window',
+        'leaving during the hold',
+        'returning under a snapshot',
+      ];
       const filmedOn = [24, 30, 33, 36];
       // Android 12 and 13 give the platform no exit listener (its hand-off can crash there), so
       // the Shell runs its own exit over the overlay at the window's first frame: its icon fades
@@ -298,7 +304,8 @@ describe('the generated Android project', () => {
         'runs %s on API %i',
         (scenario, sdk) => {
           const filmIt = filmed.includes(scenario) && filmedOn.includes(sdk);
-          const seen = sdk >= 31 && sdk <= 33 && scenario !== 'leaving during the hold';
+          const left = ['leaving during the hold', 'returning under a snapshot'].includes(scenario);
+          const seen = sdk >= 31 && sdk <= 33 && !left;
           expect(run(scenario, sdk, 'buttons', filmIt)).toEqual(filmIt && seen ? shellExit : []);
         },
       );

@@ -20,6 +20,8 @@ type Shot = {
   }[];
   /** The system's starting window: `exitMs`, how long the Shell's exit has run, once it runs. */
   starting?: { exitMs?: number };
+  /** The system's snapshot of the task, taken as the launch screen was left. */
+  snapshot?: true;
 };
 
 /** A phone, in pixels: its size, density and safe area's insets. */
@@ -173,13 +175,8 @@ export function filmMaker({
     return data;
   }
 
-  function draw(shot: Shot): Frame {
-    if (!shot.shown) return { width: w, height: h, data: launcher };
-    const app = shot.content === null ? null : appWindow(shot);
-    if (!shot.starting) return { width: w, height: h, data: app! };
-    // The starting window: the launch theme's background, its icon in a 192 dp circle.
-    const elapsed = shot.starting.exitMs ?? 0;
-    const iconAlpha = 1 - iconCurve(clamp(elapsed / iconFadeMs));
+  /** The starting window: the launch theme's background, its icon in a 192 dp circle. */
+  function startingWindow(iconAlpha: number) {
     const splash = new Uint8Array(w * h * 4);
     fill(splash, primaryRgb);
     blit(
@@ -190,6 +187,17 @@ export function filmMaker({
       iconAlpha,
       192 * density,
     );
+    return splash;
+  }
+
+  function draw(shot: Shot): Frame {
+    if (!shot.shown) return { width: w, height: h, data: launcher };
+    // A snapshot of a window that never drew: the starting window it showed when it was left.
+    if (shot.snapshot) return { width: w, height: h, data: startingWindow(1) };
+    const app = shot.content === null ? null : appWindow(shot);
+    if (!shot.starting) return { width: w, height: h, data: app! };
+    const elapsed = shot.starting.exitMs ?? 0;
+    const splash = startingWindow(1 - iconCurve(clamp(elapsed / iconFadeMs)));
     if (shot.starting.exitMs === undefined || !app) return { width: w, height: h, data: splash };
     // The Shell's exit: a reveal from the top's middle, the app's window rising under it.
     const reveal = clamp((elapsed - revealDelayMs) / revealMs);

@@ -39,24 +39,29 @@ private fun newActivity(launchTheme: Boolean = true): Activity {
 
 private fun decor(activity: Activity) = activity.window.decorView as ViewGroup
 
-/** What shows the launch screen in this window now: our overlay, or the system's view once handed over. */
+/**
+ * What shows the launch screen in this window now: our overlay where the window has one (from
+ * the start below 34, from a stop during the hold on 34+), or the system's view once handed over.
+ */
 private class LaunchView(val activity: Activity) {
   private val splash = SplashScreen.fakeInstalls.last()
 
-  private val overlay = decor(activity).fakeChildren.firstOrNull()
+  private var overlay: View? = null
 
-  fun view(): View? = if (handOff) splash.fakeProvider?.view else overlay
+  fun overlay(): View? {
+    overlay = overlay ?: decor(activity).fakeChildren.firstOrNull { it !is SplashScreenView }
+    return overlay
+  }
 
-  fun icon(): View? =
-    if (handOff) splash.fakeProvider?.iconView else (overlay as? ViewGroup)?.fakeChildren?.firstOrNull()
+  fun view(): View? = overlay() ?: splash.fakeProvider?.view
+
+  fun icon(): View? = overlay()?.let { (it as ViewGroup).fakeChildren.firstOrNull() } ?: splash.fakeProvider?.iconView
 
   /** Whether the launch screen covers the window fully: held and not leaving. */
-  fun covering(): Boolean =
-    if (handOff) splash.fakeProvider == null else overlay?.let { it.parent != null && it.alpha == 1f } == true
+  fun covering(): Boolean = overlay()?.let { it.parent != null && it.alpha == 1f } ?: (splash.fakeProvider == null)
 
   fun gone(): Boolean =
-    if (handOff) (splash.fakeProvider?.view as? SplashScreenView)?.fakeRemoved == true
-    else overlay?.parent == null
+    overlay()?.let { it.parent == null } ?: ((splash.fakeProvider?.view as? SplashScreenView)?.fakeRemoved == true)
 }
 
 /** How long the exit takes: the glide, where the bars' heights differ, then the fade. */
@@ -147,6 +152,27 @@ private fun checkInstalled(activity: Activity) {
   }
 }
 
+/**
+ * The window is left during the hold, its logo shown meanwhile, and comes back under a starting
+ * window or, as Android 14+ may choose, a snapshot of its task, which hands no launch view over.
+ */
+private fun leftDuringTheHold(underSnapshot: Boolean) {
+  val (activity, launch) = startWindow()
+  Device.runUntil(50)
+  LaunchScreen.entered()
+  Device.runUntil(200)
+  Device.stop(activity)
+  check("the window's own overlay covers it once left", launch.overlay()?.let { it.parent != null && it.alpha == 1f } == true)
+  showLogo(1)
+  Device.runUntil(2000)
+  val view = launch.view()
+  check("no exit runs while the window is stopped", !launch.gone() && (view == null || view.alpha == 1f)) { "alpha ${view?.alpha}" }
+  Device.start(activity, underSnapshot)
+  checkExit("once started again", launch, 2000)
+  val handed = SplashScreen.fakeInstalls.last().fakeProvider?.view as? SplashScreenView
+  check("a launch view handed over is removed as it came, the overlay under it leaving instead", handed == null || (handed.fakeRemoved && handed.alpha == 1f))
+}
+
 private val scenarios: Map<String, () -> Unit> = mapOf(
   "a cold start" to {
     val (activity, launch) = startWindow()
@@ -183,19 +209,8 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     checkExit("after its own logo", launch, 900)
     check("full display reported once, for this window", second.fakeFullyDrawnReports == 1 && first.fakeFullyDrawnReports == 0)
   },
-  "leaving during the hold" to {
-    val (activity, launch) = startWindow()
-    Device.runUntil(50)
-    LaunchScreen.entered()
-    Device.runUntil(200)
-    Device.stop(activity)
-    showLogo(1)
-    Device.runUntil(2000)
-    val view = launch.view()
-    check("no exit runs while the window is stopped", !launch.gone() && (view == null || view.alpha == 1f)) { "alpha ${view?.alpha}" }
-    Device.start(activity)
-    checkExit("once started again", launch, 2000)
-  },
+  "leaving during the hold" to { leftDuringTheHold(underSnapshot = false) },
+  "returning under a snapshot" to { leftDuringTheHold(underSnapshot = true) },
   "a script that never enters" to {
     val (activity, launch) = startWindow()
     // The bounds' numbers are the decisions' own test: here, that the hold keeps to them.

@@ -64,6 +64,8 @@ public final class Device {
   /** The system's starting window over the shown one: from its exit's start, or -1 while it waits. */
   private static boolean starting = false;
   private static long startingExitAt = -1;
+  /** The system's snapshot of the task over the shown window, until the window draws. */
+  private static boolean snapshot = false;
 
   public static void post(long when, Runnable runnable, Object token) {
     messages.add(new Message(when, runnable, token));
@@ -122,6 +124,7 @@ public final class Device {
       if (animator.fakeStep(now)) running.remove(animator);
     }
     if (shown != null && !held(shown)) {
+      snapshot = false;
       if (starting && startingExitAt < 0) {
         Runnable transfer = handOffs.remove(shown);
         if (transfer != null) {
@@ -149,8 +152,20 @@ public final class Device {
    * window first, as a cold start and a return to a window left during its launch do.
    */
   public static void start(Activity activity) {
+    start(activity, false);
+  }
+
+  /**
+   * The window comes back under a snapshot of its task, as Android 14+ may choose over a
+   * starting window: a window that has not drawn yet then gets no starting window and no launch
+   * view handed over, and the snapshot shows until the window draws.
+   */
+  public static void start(Activity activity, boolean underSnapshot) {
     shown = activity;
-    if (!drawn.contains(activity)) {
+    if (!drawn.contains(activity) && underSnapshot) {
+      snapshot = true;
+      handOffs.remove(activity);
+    } else if (!drawn.contains(activity)) {
       starting = true;
       startingExitAt = -1;
     }
@@ -161,6 +176,7 @@ public final class Device {
     if (shown == activity) {
       shown = null;
       starting = false;
+      snapshot = false;
     }
     for (Application.ActivityLifecycleCallbacks c : new ArrayList<>(application.fakeCallbacks())) c.onActivityStopped(activity);
   }
@@ -182,7 +198,7 @@ public final class Device {
   /**
    * What the screen shows now, as one line of JSON for the film: the launcher, or the shown
    * window (its content, and each view over it with its alpha and its icon's place), with the
-   * system's starting window over it and the Shell's exit where one runs.
+   * system's snapshot or starting window over it and the Shell's exit where one runs.
    */
   public static String screen() {
     StringBuilder out = new StringBuilder(String.format(Locale.ROOT, "{\"t\":%d", now));
@@ -208,6 +224,7 @@ public final class Device {
       out.append("]}");
     }
     out.append("]");
+    if (snapshot) out.append(",\"snapshot\":true");
     if (starting) {
       out.append(startingExitAt < 0 ? ",\"starting\":{}" : String.format(Locale.ROOT, ",\"starting\":{\"exitMs\":%d}", now - startingExitAt));
     }

@@ -81,6 +81,7 @@ object LaunchScreen {
     private var started = false
     private var logoWasShown = false
     private var path = ExitPath.OWN_OVERLAY
+    private var look: LaunchLook? = null
 
     /** The exit, once it can run: it waits while the window is stopped. */
     private var exit: (() -> Unit)? = null
@@ -89,10 +90,10 @@ object LaunchScreen {
 
     fun install(path: ExitPath) {
       this.path = path
+      // Read before installSplashScreen() sets the app's own theme.
+      look = launchLook(activity)
       when (path) {
         ExitPath.OWN_OVERLAY -> {
-          // Read before installSplashScreen() sets the app's own theme.
-          val look = launchLook(activity)
           activity.installSplashScreen()
           look?.let(::addOverlay)
         }
@@ -100,8 +101,10 @@ object LaunchScreen {
           val splash = activity.installSplashScreen()
           splash.setKeepOnScreenCondition { held }
           splash.setOnExitAnimationListener { provider ->
-            val view = provider.view
-            whenStarted { leave(view, provider.iconView) { (view as SplashScreenView).remove() } }
+            val view = provider.view as SplashScreenView
+            // The window's own overlay lies beneath, the same to the pixel, and leaves instead.
+            if (overlay != null) view.remove()
+            else whenStarted { leave(view, provider.iconView) { view.remove() } }
           }
         }
       }
@@ -195,7 +198,12 @@ object LaunchScreen {
     }
 
     override fun onActivityStopped(activity: Activity) {
-      if (activity === this.activity) started = false
+      if (activity !== this.activity) return
+      started = false
+      // Left during the hold, a window may come back under a snapshot of its task rather than a
+      // starting window, and then no launch view is handed over: its own overlay, drawn under
+      // whichever the system shows, leaves by the glide and the fade either way.
+      if (held && overlay == null) look?.let(::addOverlay)
     }
 
     override fun onActivityDestroyed(activity: Activity) {
