@@ -163,8 +163,8 @@ describe('the generated Android project', () => {
     const out = mkdtempSync(join(tmpdir(), 'tavrin-kotlin-'));
     afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-    it('compiles, warnings as errors: MainActivity after every plugin and the launch module, against stubs of what they call', () => {
-      const compiled = compileKotlin([stubs, launchModule, mainActivity], join(out, 'app'));
+    it('compiles, warnings as errors: MainActivity after every plugin and the launch module, against stubs of what they call', async () => {
+      const compiled = await compileKotlin([stubs, launchModule, mainActivity], join(out, 'app'));
       expect(compiled.errors).toEqual([]);
       expect(compiled.ok).toBe(true);
     });
@@ -182,10 +182,10 @@ describe('the generated Android project', () => {
         'LaunchScreen.install(this!!)',
         /unnecessary non-null assertion/i,
       ],
-    ])('fails to compile with %s, by name', (_, from, to, said) => {
+    ])('fails to compile with %s, by name', async (_, from, to, said) => {
       const planted = join(out, 'MainActivity.kt');
       writeFileSync(planted, readFileSync(mainActivity, 'utf8').replace(from, to));
-      const compiled = compileKotlin([stubs, launchModule, planted], join(out, 'planted'));
+      const compiled = await compileKotlin([stubs, launchModule, planted], join(out, 'planted'));
       expect(compiled.ok).toBe(false);
       expect(compiled.errors.join('\n')).toMatch(said);
     });
@@ -197,9 +197,9 @@ describe('the generated Android project', () => {
       expect(sources.filter((source) => /\bfake|tavrin\.fake/i.test(source))).toEqual([]);
     });
 
-    it('decides the bound, the first window, the routing, the exit path and the glide as its tables say', () => {
+    it('decides the bound, the first window, the routing, the exit path and the glide as its tables say', async () => {
       const classes = join(out, 'decisions');
-      const compiled = compileKotlin(
+      const compiled = await compileKotlin(
         [
           join(launchModule, 'app/tavrin/launch/LaunchDecisions.kt'),
           join(root, 'host/kotlin/LaunchDecisionsTest.kt'),
@@ -207,15 +207,18 @@ describe('the generated Android project', () => {
         classes,
       );
       expect(compiled.errors).toEqual([]);
-      const run = runKotlin([classes, kotlinStdlib], 'app.tavrin.launch.LaunchDecisionsTestKt');
+      const run = await runKotlin(
+        [classes, kotlinStdlib],
+        'app.tavrin.launch.LaunchDecisionsTestKt',
+      );
       expect(run.said).toMatch(/^\d+ passed, 0 failed$/m);
       expect(run.ok).toBe(true);
     });
 
     describe('its glue, on fakes of the Android and core-splashscreen classes it calls', () => {
       const classes = join(out, 'glue');
-      beforeAll(() => {
-        const compiled = compileKotlin(
+      beforeAll(async () => {
+        const compiled = await compileKotlin(
           [stubs, launchModule, join(root, 'host/kotlin/LaunchScreenTest.kt')],
           classes,
         );
@@ -271,17 +274,21 @@ describe('the generated Android project', () => {
       });
 
       /** Runs a scenario on the JVM; where it is filmed, the rules its film fails. */
-      const run = (
+      const run = async (
         scenario: string,
         sdk: number,
         navigation: 'buttons' | 'gesture',
         filmIt: boolean,
       ) => {
         const lines = join(out, `film-${sdk}-${navigation}-${scenarios.indexOf(scenario)}.jsonl`);
-        const ran = runKotlin([classes, kotlinStdlib], 'app.tavrin.launch.LaunchScreenTestKt', {
-          properties: { 'android.sdk': String(sdk), film: lines, navigation },
-          args: [scenario],
-        });
+        const ran = await runKotlin(
+          [classes, kotlinStdlib],
+          'app.tavrin.launch.LaunchScreenTestKt',
+          {
+            properties: { 'android.sdk': String(sdk), film: lines, navigation },
+            args: [scenario],
+          },
+        );
         expect(ran.said).toMatch(/^\d+ passed, 0 failed$/m);
         expect(ran.ok).toBe(true);
         if (!filmIt) return [];
@@ -302,17 +309,19 @@ describe('the generated Android project', () => {
       const levels = [24, 30, 31, 33, 34, 36];
       it.each(levels.flatMap((sdk) => scenarios.map((scenario) => [scenario, sdk] as const)))(
         'runs %s on API %i',
-        (scenario, sdk) => {
+        async (scenario, sdk) => {
           const filmIt = filmed.includes(scenario) && filmedOn.includes(sdk);
           const left = ['leaving during the hold', 'returning under a snapshot'].includes(scenario);
           const seen = sdk >= 31 && sdk <= 33 && !left;
-          expect(run(scenario, sdk, 'buttons', filmIt)).toEqual(filmIt && seen ? shellExit : []);
+          expect(await run(scenario, sdk, 'buttons', filmIt)).toEqual(
+            filmIt && seen ? shellExit : [],
+          );
         },
       );
 
       // With bars of the same height there is no glide, and the fade alone is the hand-over.
-      it.each(filmed)('films %s on API 36 with gesture navigation', (scenario) => {
-        expect(run(scenario, 36, 'gesture', true)).toEqual([]);
+      it.each(filmed)('films %s on API 36 with gesture navigation', async (scenario) => {
+        expect(await run(scenario, 36, 'gesture', true)).toEqual([]);
       });
     });
   });
