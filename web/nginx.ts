@@ -117,7 +117,11 @@ ${temp}
     // Between a build's two renames there is no folder: the next look finds the new one.
     if (id === undefined || id === served.id) return;
     const next = snapshot();
-    if (next.id !== id || statSync(root, { throwIfNoEntry: false })?.ino !== id) return;
+    // Swapped again while it was copied: the next look takes the newer build.
+    if (next.id !== id || statSync(root, { throwIfNoEntry: false })?.ino !== id) {
+      rmSync(next.copy, { recursive: true, force: true });
+      return;
+    }
     writeConfig(next.copy);
     const check = spawnSync(nginxPath, ['-t', '-q', '-c', config, '-p', work], {
       encoding: 'utf8',
