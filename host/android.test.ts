@@ -285,7 +285,12 @@ describe('the generated Android project', () => {
           [classes, kotlinStdlib],
           'app.tavrin.launch.LaunchScreenTestKt',
           {
-            properties: { 'android.sdk': String(sdk), film: lines, navigation },
+            properties: {
+              'android.sdk': String(sdk),
+              film: lines,
+              navigation,
+              'launch.background': colors('main/res/values/colors.xml').splashscreen_background,
+            },
             args: [scenario],
           },
         );

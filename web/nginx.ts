@@ -110,6 +110,12 @@ ${temp}
     process.stderr.write(text);
   });
   const exited = new Promise<void>((done) => nginx.once('close', () => done()));
+  // A caller that ends without closing, a test that failed half-way, leaves no nginx behind.
+  const abandon = () => {
+    nginx.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  };
+  process.once('exit', abandon);
 
   /** A rebuild: its copy, checked by nginx, then nginx's graceful reload onto it. */
   const takeRebuild = () => {
@@ -150,6 +156,7 @@ ${temp}
 
   const close = async () => {
     clearInterval(watch);
+    process.off('exit', abandon);
     if (nginx.exitCode === null && nginx.signalCode === null) {
       nginx.kill('SIGTERM');
       const late = setTimeout(() => nginx.kill('SIGKILL'), 5000);

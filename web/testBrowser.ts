@@ -30,6 +30,30 @@ const portFree = (port: number) =>
 
 const nginxFolders = () => readdirSync(tmpdir()).filter((name) => name.startsWith('tavrin-nginx-'));
 
+/** Every process under `pid`: npm's shell, tsx, node and nginx's master and workers. */
+function descendants(pid: number): number[] {
+  const table = spawnSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' }).stdout;
+  const rows = table
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number));
+  const under = (parent: number): number[] =>
+    rows.filter(([, ppid]) => ppid === parent).flatMap(([child]) => [child, ...under(child)]);
+  return under(pid);
+}
+
+/** Those of `pids` still running, as `ps` shows them; a zombie has ended, and is not one. */
+function stillRunning(pids: number[]): string[] {
+  if (pids.length === 0) return [];
+  const shown = spawnSync('ps', ['-o', 'pid=,stat=,args=', '-p', pids.join(',')], {
+    encoding: 'utf8',
+  });
+  return shown.stdout
+    .trim()
+    .split('\n')
+    .filter((line) => line && !/^\s*\d+\s+Z/.test(line));
+}
+
 async function main() {
   const args = ['playwright', 'test', '--config', join(__dirname, 'playwright.config.ts')];
   const options = process.argv.slice(2);
@@ -62,12 +86,13 @@ async function main() {
     env: { ...process.env, [servedVariable]: url },
   });
 
+  const started = descendants(serve.pid!);
   serve.kill('SIGTERM');
   await new Promise((done) => serve.once('exit', done));
   const left: string[] = [];
   if (!(await portFree(port))) left.push(`port ${port} still taken`);
-  const servers = spawnSync('pgrep', ['-f', 'web/nginx.ts|tsx nginx.ts'], { encoding: 'utf8' });
-  if (servers.stdout.trim()) left.push(`server processes ${servers.stdout.trim().split('\n')}`);
+  const running = stillRunning(started);
+  if (running.length) left.push(`processes:\n${running.join('\n')}`);
   const folders = nginxFolders().filter((name) => !foldersBefore.has(name));
   if (folders.length) left.push(`temporary folders ${folders.join(', ')}`);
   if (left.length) {

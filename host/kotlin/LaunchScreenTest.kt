@@ -23,7 +23,8 @@ private fun check(what: String, ok: Boolean, detail: () -> String = { "" }) {
   if (ok) passed++ else failures += "$what${detail().let { if (it.isEmpty()) "" else ": $it" }}"
 }
 
-private const val PRIMARY = 0xFF36693E.toInt()
+/** The launch theme's background, as the generated resources give it (`#rrggbb`). */
+private val PRIMARY = (0xFF000000 or System.getProperty("launch.background").removePrefix("#").toLong(16)).toInt()
 private const val ICON = 0x7f080001
 private val handOff = android.os.Build.VERSION.SDK_INT >= 34
 
