@@ -77,10 +77,7 @@ const hashedPrefixes = ['/_expo/static/', '/assets/'];
  * and nginx's directives are written from. Files named by their content's hash never change, so
  * a browser may keep them for good; everything else is asked for again.
  */
-export const lifetimes = [
-  { prefixes: hashedPrefixes, cacheControl: 'public, max-age=31536000, immutable' },
-  { prefixes: ['/'], cacheControl: 'no-cache' },
-];
+export const lifetimes = { hashed: 'public, max-age=31536000, immutable', other: 'no-cache' };
 
 /**
  * What an error may be kept for: nothing, since an error kept would stand in for the file once
@@ -103,11 +100,8 @@ export function hostHeaders(headers: Record<string, string>, unhashed: string[])
     [path, ...Object.entries(values).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
   return `${[
     rule('/*', headers),
-    ...lifetimes.flatMap(({ prefixes, cacheControl }) =>
-      (prefixes[0] === '/' ? unhashed : prefixes.map((prefix) => `${prefix}*`)).map((path) =>
-        rule(path, { 'Cache-Control': cacheControl }),
-      ),
-    ),
+    ...hashedPrefixes.map((prefix) => rule(`${prefix}*`, { 'Cache-Control': lifetimes.hashed })),
+    ...unhashed.map((path) => rule(path, { 'Cache-Control': lifetimes.other })),
   ].join('\n')}\n`;
 }
 
@@ -174,11 +168,8 @@ export function nginxHeaders(headers: Record<string, string>): string {
     block('location = /_headers', ['    return 404;']),
     // The compressed copies are served in the file's place, never at their own URLs.
     block('location ~ \\.(br|gz)$', ['    return 404;']),
-    ...lifetimes.map(({ prefixes, cacheControl }) =>
-      prefixes[0] === '/'
-        ? block('location /', add(cacheControl))
-        : block(`location ~ ^(${prefixes.join('|')})`, add(cacheControl)),
-    ),
+    block(`location ~ ^(${hashedPrefixes.join('|')})`, add(lifetimes.hashed)),
+    block('location /', add(lifetimes.other)),
   ].join('\n')}\n`;
 }
 

@@ -354,7 +354,7 @@ describe('the build through nginx', () => {
       [immutable]: [script, '/assets/logo.png'],
       'no-cache': ['/', '/index.html', '/manifest.webmanifest'],
     };
-    expect(Object.keys(samples).sort()).toEqual(lifetimes.map((rule) => rule.cacheControl).sort());
+    expect(Object.keys(samples).sort()).toEqual(Object.values(lifetimes).sort());
     for (const [cacheControl, paths] of Object.entries(samples)) {
       for (const path of paths) {
         const fromNginx = (await send(served.url, 'GET', path)).headers;

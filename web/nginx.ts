@@ -17,6 +17,9 @@ import { nginxHeadersFile } from './headers';
 
 export type Served = { url: string; close: () => Promise<void> };
 
+/** How the temporary folder nginx runs from is named, in TMPDIR. */
+export const prefixFolder = 'tavrin-nginx-';
+
 const usage = 'npm run -w web serve -- [--host 127.0.0.1] [--port 8081]';
 
 /** How often a server looks for a rebuild: a rename of the build's folder. */
@@ -31,7 +34,7 @@ const nginxMissing =
 const workerUser = process.getuid?.() === 0 ? `user ${userInfo().username};\n` : '';
 
 /** A port the system has free now, for a server asked for port 0. */
-const freePort = (host: string) =>
+export const freePort = (host: string) =>
   new Promise<number>((done, fail) => {
     const probe = createServer().once('error', fail);
     probe.listen(0, host, () => {
@@ -41,7 +44,7 @@ const freePort = (host: string) =>
   });
 
 /** Whether the address can be listened on now, so that a port in use is said before a build. */
-const canListen = (host: string, port: number) =>
+export const canListen = (host: string, port: number) =>
   new Promise<boolean>((done) => {
     const probe = createServer().once('error', () => done(false));
     probe.listen(port, host, () => probe.close(() => done(true)));
@@ -57,7 +60,7 @@ const bracketed = (host: string) => (host.includes(':') ? `[${host}]` : host);
 export async function serveBuild(root: string, host: string, port: number): Promise<Served> {
   const nginxPath = commandPath('nginx');
   if (!nginxPath) throw new Error(nginxMissing);
-  const work = mkdtempSync(join(tmpdir(), 'tavrin-nginx-'));
+  const work = mkdtempSync(join(tmpdir(), prefixFolder));
   const config = join(work, 'nginx.conf');
   symlinkSync('/etc/nginx/mime.types', join(work, 'mime.types'));
   const listenPort = port || (await freePort(host));
@@ -226,6 +229,7 @@ function options() {
 
 async function main() {
   const { host, port } = options();
+  // Said before the build, which takes a while, rather than after it.
   if (!commandPath('nginx')) throw new Error(nginxMissing);
   if (port !== 0 && !(await canListen(host, port))) {
     const hostFlag = host === '127.0.0.1' ? '' : ` --host ${host}`;

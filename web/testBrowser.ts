@@ -4,31 +4,17 @@
 // the port free, no server process, no temporary folder.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exitOnError, refuse } from '../tools/command';
 import { projectRoot } from './dist';
+import { canListen, freePort, prefixFolder } from './nginx';
 import { servedVariable } from './e2e/served';
 
 const command = 'npm run -w web test:browser';
 
-const freePort = () =>
-  new Promise<number>((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-
-const portFree = (port: number) =>
-  new Promise<boolean>((done) => {
-    const probe = createServer().once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-
-const nginxFolders = () => readdirSync(tmpdir()).filter((name) => name.startsWith('tavrin-nginx-'));
+const nginxFolders = () => readdirSync(tmpdir()).filter((name) => name.startsWith(prefixFolder));
 
 /** Every process under `pid`: npm's shell, tsx, node and nginx's master and workers. */
 function descendants(pid: number): number[] {
@@ -64,7 +50,7 @@ async function main() {
     refuse(said.slice(0, 5).join('\n'), `${command} -- [Playwright test options and files]`);
   }
 
-  const port = await freePort();
+  const port = await freePort('127.0.0.1');
   const foldersBefore = new Set(nginxFolders());
   const serve = spawn('npm', ['run', '-w', 'web', 'serve', '--', '--port', String(port)], {
     cwd: projectRoot,
@@ -90,7 +76,7 @@ async function main() {
   serve.kill('SIGTERM');
   await new Promise((done) => serve.once('exit', done));
   const left: string[] = [];
-  if (!(await portFree(port))) left.push(`port ${port} still taken`);
+  if (!(await canListen('127.0.0.1', port))) left.push(`port ${port} still taken`);
   const running = stillRunning(started);
   if (running.length) left.push(`processes:\n${running.join('\n')}`);
   const folders = nginxFolders().filter((name) => !foldersBefore.has(name));
