@@ -1,159 +1,27 @@
-// `npm test`: every check and suite, each one run even when one before it failed, then what each
-// gave and the name of every failing test. It fails if any of them failed.
-import { spawnSync } from 'node:child_process';
+// `npm test`: every check and suite, each one run even when one before it failed, then the brand
+// recipe on a fresh copy, then what each gave and the name of every failing test. It fails if any
+// of them failed.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseFlags } from '../tools/command';
+import { runSuite, summarise, suites, type Outcome, type Suite } from '../tools/suites';
 
-type Outcome = { passed: number; failed: string[] };
-type Suite = {
-  name: string;
-  script: string;
-  /** The npm workspace whose script it is; the root's when none. */
-  workspace?: string;
-  /** The runner's options that write its results to `file`, and how to read them. */
-  report?: { args: (file: string) => string[]; env?: (file: string) => Record<string, string> };
-  read?: (file: string) => Outcome;
-  /** What failed, by name, where the suite says only its exit code. */
-  explain?: () => string[];
+const recipe: Suite = {
+  name: 'brand recipe',
+  script: 'test:recipe',
+  report: { args: (file) => ['--results', file] },
+  read: (file): Outcome => JSON.parse(readFileSync(file, 'utf8')),
 };
-
-type JestReport = {
-  numPassedTests: number;
-  testResults: {
-    name: string;
-    status: string;
-    message: string;
-    assertionResults: { status: string; fullName: string }[];
-  }[];
-};
-
-function readJest(file: string): Outcome {
-  const report: JestReport = JSON.parse(readFileSync(file, 'utf8'));
-  const failed = report.testResults.flatMap((result) => {
-    const where = result.name.replace(`${process.cwd()}/`, '');
-    const tests = result.assertionResults
-      .filter((test) => test.status === 'failed')
-      .map((test) => `${where} › ${test.fullName}`);
-    // A file that failed as a whole (it does not compile, a hook threw) has no failed case.
-    return tests.length === 0 && result.status === 'failed' ? [`${where}: could not run`] : tests;
-  });
-  return { passed: report.numPassedTests, failed };
-}
-
-type PlaywrightSuite = {
-  title: string;
-  file: string;
-  specs?: { title: string; ok: boolean }[];
-  suites?: PlaywrightSuite[];
-};
-
-const readPlaywright =
-  (folder: string) =>
-  (file: string): Outcome => {
-    const report: { suites: PlaywrightSuite[]; stats: { expected: number; flaky: number } } =
-      JSON.parse(readFileSync(file, 'utf8'));
-    const failed: string[] = [];
-    const walk = (suite: PlaywrightSuite, titles: string[]) => {
-      const path = suite.title === suite.file ? titles : [...titles, suite.title];
-      for (const test of suite.specs ?? []) {
-        if (!test.ok) failed.push(`${folder}/${suite.file} › ${[...path, test.title].join(' › ')}`);
-      }
-      for (const inner of suite.suites ?? []) walk(inner, path);
-    };
-    for (const suite of report.suites) walk(suite, []);
-    return { passed: report.stats.expected + report.stats.flaky, failed };
-  };
-
-const jest = {
-  report: { args: (file: string) => ['--json', '--outputFile', file] },
-  read: readJest,
-};
-const playwright = (folder: string) => ({
-  report: {
-    args: () => ['--reporter=list,json'],
-    env: (file: string) => ({ PLAYWRIGHT_JSON_OUTPUT_NAME: file }),
-  },
-  read: readPlaywright(folder),
-});
-/** Each ESLint problem as file:line and rule, and each file Prettier would rewrite. */
-function lintProblems(): string[] {
-  const eslint = spawnSync('npx', ['eslint', '.', '--format', 'json'], { encoding: 'utf8' });
-  let problems: string[] = [];
-  try {
-    const files: {
-      filePath: string;
-      messages: { line: number; ruleId: string | null; message: string }[];
-    }[] = JSON.parse(eslint.stdout);
-    problems = files.flatMap((file) =>
-      file.messages.map(
-        (m) =>
-          `${file.filePath.replace(`${process.cwd()}/`, '')}:${m.line}: ${m.ruleId ?? 'error'}: ${m.message}`,
-      ),
-    );
-  } catch {
-    // ESLint could not run at all; its own output above says why.
-  }
-  const prettier = spawnSync('npx', ['prettier', '--list-different', '.'], { encoding: 'utf8' });
-  const unformatted = prettier.stdout
-    .split('\n')
-    .filter(Boolean)
-    .map((file) => `${file}: not as Prettier writes it (npm run format rewrites it)`);
-  return [...problems, ...unformatted];
-}
-
-const suites: Suite[] = [
-  { name: 'typecheck', script: 'typecheck' },
-  { name: 'lint', script: 'lint', explain: lintProblems },
-  { name: 'unit', script: 'test:unit', ...jest },
-  { name: 'android', script: 'test:android', ...jest },
-  { name: 'web', workspace: 'web', script: 'test', ...jest },
-  { name: 'web browser', workspace: 'web', script: 'test:browser', ...playwright('web/e2e') },
-];
 
 parseFlags('npm test', {});
+const root = join(__dirname, '..');
 // Each suite's results, kept after the run where the runners say they wrote them.
-const work = join(__dirname, '../node_modules/.cache/tavrin-test');
+const work = join(root, 'node_modules/.cache/tavrin-test');
 rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
-const results = suites.map((suite) => {
-  const file = join(work, `${suite.name.replace(' ', '-')}.json`);
-  const started = Date.now();
-  const where = suite.workspace ? ['-w', suite.workspace] : [];
-  console.log(`\n── ${suite.name}: npm run ${[...where, suite.script].join(' ')}`);
-  const run = spawnSync(
-    'npm',
-    ['run', '-s', ...where, suite.script, '--', ...(suite.report?.args(file) ?? [])],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, ...suite.report?.env?.(file) },
-    },
-  );
-  const seconds = (Date.now() - started) / 1000;
-  let outcome: Outcome = { passed: run.status === 0 ? 1 : 0, failed: [] };
-  try {
-    if (suite.read) outcome = suite.read(file);
-  } catch {
-    // The runner stopped before it wrote its results: the suite failed as a whole.
-  }
-  if (run.status !== 0 && outcome.failed.length === 0) {
-    const named = suite.explain?.() ?? [];
-    outcome.failed = named.length
-      ? named
-      : [`${suite.name}: exit code ${run.status ?? run.signal}`];
-  }
-  return { suite, seconds, ...outcome };
-});
-console.log('\n── Summary');
-for (const { suite, seconds, passed, failed } of results) {
-  const counts = suite.read ? `, ${passed} tests passed` : '';
-  const state = failed.length ? `FAILED (${failed.length})` : 'passed';
-  console.log(`${suite.name.padEnd(12)} ${state}${counts}, ${seconds.toFixed(0)} s`);
-  for (const name of failed) console.log(`    ✗ ${name}`);
-}
-const passed = results.reduce((sum, result) => sum + result.passed, 0);
-const failed = results.reduce((sum, result) => sum + result.failed.length, 0);
+const results = [...suites, recipe].map((suite) => runSuite(suite, root, work));
+const { passed, failed } = summarise('Summary', results);
 // The checks (typecheck, lint) count as one each beside the suites' tests.
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed ? 1 : 0);
+console.log(`${passed} passed, ${failed.length} failed`);
+process.exit(failed.length ? 1 : 0);
