@@ -100,7 +100,7 @@ describe('the generated Android project', () => {
 
   const mainActivity = join(project, 'android/app/src/main/java/app/tavrin/MainActivity.kt');
 
-  type Linked = { packageName: string; projects: { sourceDir: string }[] };
+  type Linked = { packageName: string; projects: { name: string; sourceDir: string }[] };
   let linked: Linked[] | undefined;
   /** The modules autolinking links into the generated project, asked once. */
   const linkedModules = (): Linked[] =>
@@ -157,14 +157,28 @@ describe('the generated Android project', () => {
     expect(names).not.toContain('expo-splash-screen');
   });
 
+  it("has the launch module's framework tests run by the APK workflow, on the Gradle project autolinking makes of it", () => {
+    const launch = linkedModules().find((module) => module.packageName === 'tavrin-launch');
+    const workflow = readFileSync(join(root, '.github/workflows/android.yml'), 'utf8');
+    const tasks = [...workflow.matchAll(/gradlew (:[\w-]+):testDebugUnitTest\b/g)].map((m) => m[1]);
+    expect(tasks).toEqual(launch?.projects.map((gradle) => `:${gradle.name}`));
+  });
+
   describe('its Kotlin', () => {
     const launchModule = join(root, 'modules/tavrin-launch/android/src/main/java');
+    const moduleTests = join(root, 'modules/tavrin-launch/android/src/test/java');
     const stubs = join(root, 'host/kotlin/stubs');
     const out = mkdtempSync(join(tmpdir(), 'tavrin-kotlin-'));
     afterAll(() => rmSync(out, { recursive: true, force: true }));
 
     it('compiles, warnings as errors: MainActivity after every plugin and the launch module, against stubs of what they call', async () => {
       const compiled = await compileKotlin([stubs, launchModule, mainActivity], join(out, 'app'));
+      expect(compiled.errors).toEqual([]);
+      expect(compiled.ok).toBe(true);
+    });
+
+    it("compiles the module's framework tests (Robolectric, run by the APK workflow), warnings as errors, against stubs of what they call", async () => {
+      const compiled = await compileKotlin([stubs, launchModule, moduleTests], join(out, 'tests'));
       expect(compiled.errors).toEqual([]);
       expect(compiled.ok).toBe(true);
     });
@@ -190,9 +204,11 @@ describe('the generated Android project', () => {
       expect(compiled.errors.join('\n')).toMatch(said);
     });
 
-    it("keeps the module's sources off the fakes' controls", () => {
-      const sources = readdirSync(join(launchModule, 'app/tavrin/launch')).map((file) =>
-        readFileSync(join(launchModule, 'app/tavrin/launch', file), 'utf8'),
+    it("keeps the module's sources and framework tests off the fakes' controls", () => {
+      const sources = [launchModule, moduleTests].flatMap((folder) =>
+        readdirSync(join(folder, 'app/tavrin/launch')).map((file) =>
+          readFileSync(join(folder, 'app/tavrin/launch', file), 'utf8'),
+        ),
       );
       expect(sources.filter((source) => /\bfake|tavrin\.fake/i.test(source))).toEqual([]);
     });

@@ -39,5 +39,18 @@ public class Activity extends ContextThemeWrapper {
 
   public boolean moveTaskToBack(boolean nonRoot) { return false; }
 
+  @Override
+  public void setTheme(int resid) {}
+
+  public void setContentView(View view) {}
+
+  @androidx.annotation.Nullable
+  public <T extends View> T findViewById(int id) { return null; }
+
+  @androidx.annotation.NonNull
+  public final android.window.SplashScreen getSplashScreen() {
+    throw new UnsupportedOperationException("the fakes have no platform launch screen");
+  }
+
   public void reportFullyDrawn() { fakeFullyDrawnReports++; }
 }

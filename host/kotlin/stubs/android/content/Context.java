@@ -9,4 +9,6 @@ public abstract class Context {
 
   @androidx.annotation.Nullable
   public final Drawable getDrawable(int id) { return getResources().fakeDrawable(id); }
+
+  public final int getColor(int id) { return 0; }
 }

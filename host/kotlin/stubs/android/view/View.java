@@ -1,6 +1,8 @@
 package android.view;
 
 import android.content.Context;
+import android.graphics.drawable.ColorDrawable;
+import android.graphics.drawable.Drawable;
 import tavrin.fake.Device;
 
 public class View {
@@ -19,6 +21,15 @@ public class View {
   }
 
   public final ViewParent getParent() { return parent; }
+
+  public ViewGroup.LayoutParams getLayoutParams() { return fakeLayoutParams; }
+
+  public Drawable getBackground() { return new ColorDrawable(fakeBackgroundColor); }
+
+  public ViewTreeObserver getViewTreeObserver() { return new ViewTreeObserver(); }
+
+  @androidx.annotation.Nullable
+  public final <T extends View> T findViewById(int id) { return null; }
 
   public ViewPropertyAnimator animate() { return new ViewPropertyAnimator(this); }
 

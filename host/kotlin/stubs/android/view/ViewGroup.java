@@ -14,6 +14,10 @@ public abstract class ViewGroup extends View implements ViewParent {
     child.fakeAttach(this, params);
   }
 
+  public int getChildCount() { return fakeChildren.size(); }
+
+  public View getChildAt(int index) { return index < fakeChildren.size() ? fakeChildren.get(index) : null; }
+
   public void removeView(View view) {
     fakeChildren.remove(view);
     view.fakeAttach(null, null);

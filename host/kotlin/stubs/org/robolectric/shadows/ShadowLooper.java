@@ -1,0 +1,5 @@
+package org.robolectric.shadows;
+
+public class ShadowLooper {
+  public void idle() {}
+}
