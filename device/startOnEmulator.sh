@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The app's start on the emulator adb sees, as a user meets it: a cold start, leaving during the
 # launch screen and coming back, a recreated window ("Don't keep activities"), a cold start in
-# dark mode, and font scale and night mode changed while the app runs. Each is
+# dark mode, and font scale and night mode changed while the app runs; then a display size
+# change, checked by the activity manager's own events rather than filmed. Each is
 # recorded with screenrecord and judged frame by frame (device/judge.ts); each checks its own
 # premise first, and a premise not met fails the band by name. Videos, logcat, verdicts and the
 # frames around each hand-over go to OUT, and a table of them to OUT/summary.md, which is
@@ -42,6 +43,9 @@ pressHome() { adb shell input keyevent KEYCODE_HOME; }
 focused() { adb shell dumpsys window | tr -d '\r' | grep -m1 'mCurrentFocus'; }
 windowAlive() { adb shell dumpsys activity activities | tr -d '\r' | grep -q "ActivityRecord{.*$activity"; }
 fullyDrawn() { adb logcat -d | tr -d '\r' | grep "Fully drawn $activity" | tail -n 1 | sed 's/.*: +//'; }
+# Whether the activity manager relaunched the activity for a configuration change since the
+# events buffer was cleared: its own event log (wm_relaunch_… from 10, am_relaunch_… before).
+relaunched() { adb logcat -b events -d | tr -d '\r' | grep -E '(am|wm)_relaunch_(resume_)?activity' | grep -q "$activity"; }
 
 # record NAME SECONDS OPENS STEPS...: screenrecord for SECONDS while the steps run, from the
 # launcher, then the judge; OPENS is the screen the app's last appearance opens on.
@@ -121,10 +125,10 @@ recreate() {
   sleep 5
 }
 dark() { launch dark; sleep 5; }
-# A display size change is left out: the judge measures a recording at one density.
 changes() {
   launch changes
   sleep 4
+  adb logcat -b events -c
   adb shell settings put system font_scale 1.3
   sleep 2
   adb shell settings put system font_scale 1.0
@@ -133,6 +137,31 @@ changes() {
   sleep 2
   adb shell cmd uimode night no > /dev/null
   sleep 2
+  # The frames are judged all the same; a relaunch is named as well.
+  if relaunched; then fail changes "a font scale or night mode change relaunched the activity"; fi
+}
+# A display size change while the app runs, unrecorded: the judge measures a recording at one
+# density. The activity handles it, so the activity manager relaunches nothing.
+displaySize() {
+  adb shell am force-stop "$app"
+  launch display-size
+  sleep 4
+  adb logcat -b events -c
+  local larger=$((density * 115 / 100))
+  adb shell wm density "$larger"
+  sleep 3
+  # The premise: the display size did change.
+  local override
+  override=$(adb shell wm density | tr -d '\r' | awk -F': ' '/Override/ {print $2}')
+  adb shell wm density reset
+  sleep 3
+  if [ "$override" != "$larger" ]; then
+    fail display-size "the display size did not change (wm density answered ${override:-no override})"
+  elif relaunched; then
+    fail display-size "a display size change relaunched the activity, and with it the launch screen"
+  else
+    echo "| display-size | $(cat "$out/display-size.total.txt") ms | | pass: not relaunched at ${larger} dpi and back |" >> "$summary"
+  fi
 }
 
 # "Don't keep activities" as the developer options set it: the activity manager reads the
@@ -163,3 +192,4 @@ fi
 # A start, then changes while the app runs: a launch screen coming back over the home screen
 # fails the logo's rules.
 record changes 20 launch changes
+displaySize
