@@ -3,7 +3,7 @@
 // user may, upper-case), replace the master, `npm run assets`, `npm run -w web screenshot`,
 // restate the expected colours, then every suite `npm test` runs. It passes when they all pass in
 // that one round. With `--results FILE`, what passed and failed goes there for `npm test`.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { chromeRole, lightSchemeFromSeed } from '../app/brand';
-import { parseFlags } from '../tools/command';
+import { parseFlags, stage } from '../tools/command';
 import { runSuite, summarise, suites, type Outcome } from '../tools/suites';
 
 /** A pink, far from the brand's green, written as a user may copy it from a colour picker. */
@@ -37,13 +37,24 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-/** Runs a step of the recipe in the copy; its own output shown only when it fails. */
-function step(command: string[]) {
-  console.log(`\n── recipe: ${command.join(' ')}`);
-  const run = spawnSync(command[0], command.slice(1), { cwd: copy, encoding: 'utf8' });
-  if (run.status === 0) return;
-  console.log(`${run.stdout}${run.stderr}`.trim().split('\n').slice(-30).join('\n'));
-  throw new Error(`${command.join(' ')}: exit code ${run.status ?? run.signal}`);
+/** Runs a step of the recipe in the copy, saying it goes on; its output shown if it fails. */
+function step(command: string[]): Promise<void> {
+  return stage(
+    `recipe: ${command.join(' ')}`,
+    () =>
+      new Promise<void>((done, failed) => {
+        const run = spawn(command[0], command.slice(1), { cwd: copy });
+        let said = '';
+        run.stdout.on('data', (chunk) => (said += chunk));
+        run.stderr.on('data', (chunk) => (said += chunk));
+        run.on('error', failed);
+        run.on('close', (status, signal) => {
+          if (status === 0) return done();
+          console.log(`\n${said.trim().split('\n').slice(-30).join('\n')}`);
+          failed(new Error(`${command.join(' ')}: exit code ${status ?? signal}`));
+        });
+      }),
+  );
 }
 
 /** Replaces what `pattern` matches in a file of the copy, which must hold it. */
@@ -56,7 +67,7 @@ function rewrite(file: string, pattern: RegExp, replacement: string) {
 }
 
 /** The working tree as git sees it, tracked and new files alike, ignored ones left out. */
-function copyCheckout() {
+async function copyCheckout() {
   const files = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
     cwd: root,
     encoding: 'utf8',
@@ -68,19 +79,19 @@ function copyCheckout() {
     copyFileSync(join(root, file), join(copy, file));
   }
   // A clone, as the README's user has: the checks that read git's list of files read the copy's.
-  step(['git', 'init', '--quiet']);
-  step(['git', 'add', '--all']);
+  await step(['git', 'init', '--quiet']);
+  await step(['git', 'add', '--all']);
 }
 
-function recipe(): Outcome {
-  copyCheckout();
-  step(['npm', 'ci', '--prefer-offline', '--no-audit', '--no-fund']);
+async function recipe(): Promise<Outcome> {
+  await copyCheckout();
+  await step(['npm', 'ci', '--prefer-offline', '--no-audit', '--no-fund']);
   // 1. The seed and the logo.
   rewrite('app/brand.ts', /(export const brandSeed = )0x[0-9a-fA-F]{8};/, `$1${seed};`);
   copyFileSync(join(root, master), join(copy, 'assets/images/Tavrin.svg'));
   // 2. What they make.
-  step(['npm', 'run', 'assets']);
-  step(['npm', 'run', '-w', 'web', 'screenshot']);
+  await step(['npm', 'run', 'assets']);
+  await step(['npm', 'run', '-w', 'web', 'screenshot']);
   // 3. The expected colours, restated as the tests state them: upper-case #RRGGBB.
   const scheme = lightSchemeFromSeed(Number(seed));
   const stated = (role: keyof typeof scheme) => scheme[role].toUpperCase();
@@ -113,15 +124,19 @@ function recipe(): Outcome {
   return { passed: outcome.passed, failed: outcome.failed.map((name) => `in the copy: ${name}`) };
 }
 
-let outcome: Outcome;
-try {
-  outcome = recipe();
-} catch (error) {
-  outcome = { passed: 0, failed: [(error as Error).message] };
-  console.log(`\nThe brand recipe stopped: ${outcome.failed[0]}`);
-} finally {
-  removeCopy();
+async function main() {
+  let outcome: Outcome;
+  try {
+    outcome = await recipe();
+  } catch (error) {
+    outcome = { passed: 0, failed: [(error as Error).message] };
+    console.log(`\nThe brand recipe stopped: ${outcome.failed[0]}`);
+  } finally {
+    removeCopy();
+  }
+  if (results) writeFileSync(results, JSON.stringify(outcome));
+  console.log(`brand recipe: ${outcome.passed} passed, ${outcome.failed.length} failed`);
+  process.exit(outcome.failed.length ? 1 : 0);
 }
-if (results) writeFileSync(results, JSON.stringify(outcome));
-console.log(`brand recipe: ${outcome.passed} passed, ${outcome.failed.length} failed`);
-process.exit(outcome.failed.length ? 1 : 0);
+
+void main();

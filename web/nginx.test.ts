@@ -407,15 +407,18 @@ describe('the build through nginx', () => {
     keepHashedFiles(root, next);
     renameSync(root, join(top, 'before'));
     renameSync(next, root);
-    await until(
-      async () => (await send(served.url, 'GET', '/')).body.includes('rebuilt'),
-      'the rebuild served',
-    );
-    const [pageAnswer, oldScript] = [
-      await send(served.url, 'GET', '/'),
-      await send(served.url, 'GET', script),
-    ];
-    expect(pageAnswer.headers['x-frame-options']).toBe('SAMEORIGIN');
+    // Each answer is one build's, body and headers: for a moment after the reload, an old
+    // worker still takes connections and answers with the build before, whole.
+    const answers: { body: string; frame: unknown }[] = [];
+    await until(async () => {
+      const answer = await send(served.url, 'GET', '/');
+      answers.push({ body: answer.body, frame: answer.headers['x-frame-options'] });
+      return answers.slice(-5).filter((seen) => seen.body.includes('rebuilt')).length === 5;
+    }, 'the rebuild served');
+    expect(
+      answers.filter((seen) => seen.body.includes('rebuilt') !== (seen.frame === 'SAMEORIGIN')),
+    ).toEqual([]);
+    const oldScript = await send(served.url, 'GET', script);
     expect([oldScript.status, oldScript.body]).toEqual([200, scriptText]);
   });
 
