@@ -29,10 +29,10 @@ const launch = (y = windowCentre, size?: number): Scene => [
   { fill: primary },
   { logo: { y, size } },
 ];
-const home = (y = homeCentre, logoAlpha = 1): Scene => [
+const home = (y = homeCentre, logoAlpha = 1, size?: number): Scene => [
   { fill: chrome },
   { fill: primary, area: { top: phone.top, bottom: phone.height - phone.bottom } },
-  ...(logoAlpha > 0 ? [{ logo: { y, alpha: logoAlpha } }] : []),
+  ...(logoAlpha > 0 ? [{ logo: { y, alpha: logoAlpha, size } }] : []),
 ];
 /** The launch screen's overlay over the home screen: its background at `alpha`, its logo at `y`. */
 const overlay = (under: Scene, alpha: number, y: number, logoAlpha = 1): Scene => [
@@ -176,7 +176,13 @@ function drawOnce(scene: Scene, look: Look) {
 
 function judge(
   scenes: Scene[],
-  { logcat = '', opens = 'launch screen' as Opening, fps = 60, look = { density: 1 } as Look } = {},
+  {
+    logcat = '',
+    opens = 'launch screen' as Opening,
+    fps = 60,
+    look = { density: 1 } as Look,
+    sizeChanges = false,
+  } = {},
 ) {
   return judgeStart({
     frameCount: scenes.length,
@@ -188,6 +194,7 @@ function judge(
     logcat,
     app,
     opens,
+    sizeChanges,
   });
 }
 const failedRules = (judged: ReturnType<typeof judge>) =>
@@ -243,6 +250,11 @@ describe('the judge of a recorded start', () => {
       'a return to a running app, which opens on the home screen',
       [...times(3, launcherOf('#808080')), ...times(16, home())],
       { opens: 'home screen' },
+    ],
+    [
+      'a display size raised by 15 % after the start, with the size said to change',
+      [...good, ...times(16, home(homeCentre, 1, 207))],
+      { sizeChanges: true },
     ],
     [
       'a crash of another process',
@@ -384,6 +396,25 @@ describe('the judge of a recorded start', () => {
       [...good.slice(0, 12), overlay(home(homeCentre, 0), 1, homeCentre, 0), ...good.slice(13)],
       {},
       ['a logo in every frame'],
+    ],
+    [
+      'a display size raised by 15 % after the start, as one recording at one size',
+      [...good, ...times(16, home(homeCentre, 1, 207))],
+      {},
+      ['the logo keeps its size'],
+    ],
+    [
+      'the launch screen again over a running home screen, as a relaunch shows it',
+      [...good, ...times(6, launch()), ...glideThenFade, ...times(16, home())],
+      {},
+      // The bars flash to the primary, and the logo jumps 12 dp to the window's centre.
+      ['no launch screen once the home screen has shown', jump],
+    ],
+    [
+      'the launch screen again after a display size change',
+      [...good, ...times(6, launch()), ...glideThenFade, ...times(16, home(homeCentre, 1, 207))],
+      { sizeChanges: true },
+      ['no launch screen once the home screen has shown'],
     ],
     [
       'the app’s own crash',

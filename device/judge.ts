@@ -36,6 +36,11 @@ export type Recording = {
   /** The app's process name, whose crashes alone are the app's. */
   app: string;
   opens: Opening;
+  /**
+   * The display size changes during the recording (`wm density`): the logo's size and place
+   * change with it, so only what each frame shows and that one logo shows are judged.
+   */
+  sizeChanges?: boolean;
 };
 
 /** How far a pixel may be from a colour and still be that colour (compression blurs). */
@@ -511,6 +516,16 @@ export function judgeStart(recording: Recording): Judgement {
     `${at(first)} shows the ${screens[first]}`,
   );
 
+  // A configuration change that replays the launch screen over a running home screen.
+  const homeAt = screens.findIndex((s, k) => k >= first && s === 'home screen');
+  const replayAt =
+    homeAt < 0 ? -1 : screens.findIndex((s, k) => k > homeAt && s === 'launch screen');
+  rule(
+    'no launch screen once the home screen has shown',
+    replayAt < 0,
+    replayAt < 0 ? 'none' : `${at(replayAt)} shows the launch screen again, after ${at(homeAt)}`,
+  );
+
   const settledFrames = Math.max(2, Math.ceil((settledMs / 1000) * fps));
   const end = frameCount - 1;
   const settledFrom = end - settledFrames + 1;
@@ -567,7 +582,7 @@ export function judgeStart(recording: Recording): Judgement {
       continue;
     }
     // A logo too faint to measure is judged by the frames around it.
-    if (!core) {
+    if (!core || recording.sizeChanges) {
       before = null;
       continue;
     }
@@ -624,18 +639,20 @@ export function judgeStart(recording: Recording): Judgement {
   const span = `frames ${first} to ${end}`;
   logoRule('a logo in every frame', 'none', span);
   logoRule('one logo, never two', 'double', span);
-  logoRule(
-    'the logo keeps its size',
-    'size',
-    `${dp(width(referenceCore)).toFixed(1)} dp wide, ${span}`,
-  );
-  logoRule(
-    "the logo keeps to the path from the window's centre to the safe area's",
-    'off',
-    `${dp(length).toFixed(1)} dp long`,
-  );
-  logoRule('the logo does not overshoot', 'overshoot', span);
-  logoRule('the logo glides, with no jump', 'jump', span);
+  if (!recording.sizeChanges) {
+    logoRule(
+      'the logo keeps its size',
+      'size',
+      `${dp(width(referenceCore)).toFixed(1)} dp wide, ${span}`,
+    );
+    logoRule(
+      "the logo keeps to the path from the window's centre to the safe area's",
+      'off',
+      `${dp(length).toFixed(1)} dp long`,
+    );
+    logoRule('the logo does not overshoot', 'overshoot', span);
+    logoRule('the logo glides, with no jump', 'jump', span);
+  }
 
   if (screens[first] !== 'launch screen') return done();
   // The hand-over: from the launch screen's last frame to the settled home screen's first.

@@ -1,7 +1,8 @@
 // `npx tsx device/judgeRecording.ts --frames DIR --logcat FILE --density N --fps N
-// --opens launch|home [--keep DIR]`: judges one recorded start (PNG frames in order, extracted
-// from `adb shell screenrecord` with ffmpeg at N frames a second) and prints each verdict; exit 1
-// if any fails. --keep copies the frames around the hand-over.
+// --opens launch|home [--size-changes] [--keep DIR]`: judges one recorded start (PNG frames in
+// order, extracted from `adb shell screenrecord` with ffmpeg at N frames a second) and prints each
+// verdict; exit 1 if any fails. --size-changes: the display size changes during the recording.
+// --keep copies the frames around the hand-over.
 import { copyFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,7 +11,7 @@ import { exitOnError, parseFlags, refuse } from '../tools/command';
 import { decodeFrame, judgeStart } from './judge';
 
 const usage =
-  'judgeRecording --frames DIR --logcat FILE --density N --fps N --opens launch|home [--keep DIR]';
+  'judgeRecording --frames DIR --logcat FILE --density N --fps N --opens launch|home [--size-changes] [--keep DIR]';
 
 function main() {
   const flags = parseFlags(usage, {
@@ -20,6 +21,7 @@ function main() {
     fps: { type: 'string' },
     opens: { type: 'string' },
     keep: { type: 'string' },
+    'size-changes': { type: 'boolean' },
   });
   const [density, fps] = [Number(flags.density), Number(flags.fps)];
   const { frames: folder, logcat, opens } = flags;
@@ -46,6 +48,7 @@ function main() {
     logcat: readFileSync(logcat, 'utf8'),
     app: 'app.tavrin',
     opens: opens === 'launch' ? 'launch screen' : 'home screen',
+    sizeChanges: flags['size-changes'],
   });
   for (const verdict of judged.verdicts) {
     console.log(`${verdict.ok ? 'pass' : 'FAIL'}: ${verdict.rule} (${verdict.detail})`);

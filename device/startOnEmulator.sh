@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # The app's start on the emulator adb sees, as a user meets it: a cold start, leaving during the
 # launch screen and coming back, a recreated window ("Don't keep activities"), a cold start in
-# dark mode, and font scale and night mode changed while the app runs; then a display size
-# change, checked by the activity manager's own events rather than filmed. Each is
+# dark mode, font scale and night mode changed while the app runs, and the display size changed
+# while it runs. Each is
 # recorded with screenrecord and judged frame by frame (device/judge.ts); each checks its own
 # premise first, and a premise not met fails the band by name. Videos, logcat, verdicts and the
 # frames around each hand-over go to OUT, and a table of them to OUT/summary.md, which is
@@ -48,7 +48,8 @@ fullyDrawn() { adb logcat -d | tr -d '\r' | grep "Fully drawn $activity" | tail 
 relaunched() { adb logcat -b events -d | tr -d '\r' | grep -E '(am|wm)_relaunch_(resume_)?activity' | grep -q "$activity"; }
 
 # record NAME SECONDS OPENS STEPS...: screenrecord for SECONDS while the steps run, from the
-# launcher, then the judge; OPENS is the screen the app's last appearance opens on.
+# launcher, then the judge; OPENS is the screen the app's last appearance opens on. With
+# sizeChanges set, the judge is told that the display size changes during the recording.
 record() {
   local name=$1 seconds=$2 opens=$3
   shift 3
@@ -88,7 +89,7 @@ record() {
   ffmpeg -loglevel error -i "$out/$name.mp4" -vf "fps=$fps" "$frames/%05d.png"
   local verdict=pass
   npx tsx device/judgeRecording.ts --frames "$frames" --logcat "$out/$name.logcat.txt" \
-    --density "$perDp" --fps "$fps" --opens "$opens" --keep "$out/$name-hand-over" \
+    --density "$perDp" --fps "$fps" --opens "$opens" ${sizeChanges:+--size-changes} --keep "$out/$name-hand-over" \
     > "$out/$name.verdicts.txt" || { verdict=FAIL; status=1; }
   rm -rf "$frames"
   cat "$out/$name.verdicts.txt"
@@ -140,10 +141,10 @@ changes() {
   # The frames are judged all the same; a relaunch is named as well.
   if relaunched; then fail changes "a font scale or night mode change relaunched the activity"; fi
 }
-# A display size change while the app runs, unrecorded: the judge measures a recording at one
-# density. The activity handles it, so the activity manager relaunches nothing.
+# A start, then the display size raised by 15 % while the app runs: the judge is told the size
+# changes (the logo's size and place change with it), and the activity manager must relaunch
+# nothing. The size is reset after the recording.
 displaySize() {
-  adb shell am force-stop "$app"
   launch display-size
   sleep 4
   adb logcat -b events -c
@@ -153,15 +154,11 @@ displaySize() {
   # The premise: the display size did change.
   local override
   override=$(adb shell wm density | tr -d '\r' | awk -F': ' '/Override/ {print $2}')
-  adb shell wm density reset
-  sleep 3
   if [ "$override" != "$larger" ]; then
     fail display-size "the display size did not change (wm density answered ${override:-no override})"
-  elif relaunched; then
-    fail display-size "a display size change relaunched the activity, and with it the launch screen"
-  else
-    echo "| display-size | $(cat "$out/display-size.total.txt") ms | | pass: not relaunched at ${larger} dpi and back |" >> "$summary"
+    return 1
   fi
+  if relaunched; then fail display-size "a display size change relaunched the activity"; fi
 }
 
 # "Don't keep activities" as the developer options set it: the activity manager reads the
@@ -192,4 +189,5 @@ fi
 # A start, then changes while the app runs: a launch screen coming back over the home screen
 # fails the logo's rules.
 record changes 20 launch changes
-displaySize
+sizeChanges=1 record display-size 14 launch displaySize
+adb shell wm density reset
