@@ -21,7 +21,11 @@ const work = join(root, 'node_modules/.cache/tavrin-test');
 rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
 const results = [...suites, recipe].map((suite) => runSuite(suite, root, work));
-const { passed, failed } = summarise('Summary', results);
-// The checks (typecheck, lint) count as one each beside the suites' tests.
-console.log(`${passed} passed, ${failed.length} failed`);
-process.exit(failed.length ? 1 : 0);
+const here = summarise('Summary', results.slice(0, -1));
+const copy = summarise('The brand recipe', results.slice(-1));
+// The checks (typecheck, lint) count as one each beside the suites' tests; the recipe's copy runs
+// the same tests again, so its count is said apart.
+console.log(
+  `${here.passed} passed, ${here.failed.length} failed; in the brand recipe's copy, ${copy.passed} passed, ${copy.failed.length} failed`,
+);
+process.exit(here.failed.length + copy.failed.length ? 1 : 0);
