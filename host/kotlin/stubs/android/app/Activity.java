@@ -47,10 +47,5 @@ public class Activity extends ContextThemeWrapper {
   @androidx.annotation.Nullable
   public <T extends View> T findViewById(int id) { return null; }
 
-  @androidx.annotation.NonNull
-  public final android.window.SplashScreen getSplashScreen() {
-    throw new UnsupportedOperationException("the fakes have no platform launch screen");
-  }
-
   public void reportFullyDrawn() { fakeFullyDrawnReports++; }
 }

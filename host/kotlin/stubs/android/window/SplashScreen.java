@@ -1,4 +1,13 @@
 package android.window;
 
-/** Only its presence: the framework tests read the listener the platform keeps by reflection. */
-public interface SplashScreen {}
+public interface SplashScreen {
+  void setOnExitAnimationListener(@androidx.annotation.NonNull OnExitAnimationListener listener);
+
+  void clearOnExitAnimationListener();
+
+  void setSplashScreenTheme(int themeId);
+
+  interface OnExitAnimationListener {
+    void onSplashScreenExit(@androidx.annotation.NonNull SplashScreenView view);
+  }
+}

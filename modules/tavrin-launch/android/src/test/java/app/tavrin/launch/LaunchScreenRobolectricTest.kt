@@ -11,6 +11,7 @@ import android.os.Looper
 import android.view.View
 import android.view.ViewGroup
 import android.widget.FrameLayout
+import android.window.SplashScreen
 import androidx.core.splashscreen.R
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
@@ -20,6 +21,7 @@ import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.annotation.Config
+import org.robolectric.util.ReflectionHelpers
 
 /** core-splashscreen's own launch theme, then the module, then `super.onCreate`. */
 class LaunchedActivity : Activity() {
@@ -61,13 +63,11 @@ class LaunchScreenRobolectricTest {
 
   @Test
   fun anExitListenerIsGivenOnlyWhereTheSystemHandsOff() {
-    val activity = Robolectric.buildActivity(LaunchedActivity::class.java).setup().get()
-    if (Build.VERSION.SDK_INT >= 31) {
-      // The platform keeps the listener core-splashscreen gives it in its SplashScreen.
-      val splash = activity.splashScreen
-      val listener = splash.javaClass.getDeclaredField("mExitAnimationListener")
-      listener.isAccessible = true
-      assertEquals("an exit listener with the platform", handOff, listener.get(splash) != null)
+    val controller = Robolectric.buildActivity(LaunchedActivity::class.java)
+    val platform = if (Build.VERSION.SDK_INT >= 31) recordedSplashScreen(controller.get()) else null
+    val activity = controller.setup().get()
+    if (platform != null) {
+      assertEquals("an exit listener given to the platform", handOff, platform.listener != null)
     } else {
       // Below 12, core-splashscreen answers a listener with a view of its own in the decor.
       assertNull(
@@ -75,6 +75,30 @@ class LaunchScreenRobolectricTest {
         activity.window.decorView.findViewById<View>(R.id.splashscreen_icon_view),
       )
     }
+  }
+
+  /**
+   * Robolectric's own SplashScreen drops the listener it is given; this one, in its place before
+   * `onCreate`, keeps it. Made only from 12, where the platform's interface exists.
+   */
+  private fun recordedSplashScreen(activity: Activity): RecordedSplashScreen {
+    val recorded = RecordedSplashScreen()
+    ReflectionHelpers.setField(shadowOf(activity), "splashScreen", recorded)
+    return recorded
+  }
+
+  private class RecordedSplashScreen : SplashScreen {
+    var listener: SplashScreen.OnExitAnimationListener? = null
+
+    override fun setOnExitAnimationListener(listener: SplashScreen.OnExitAnimationListener) {
+      this.listener = listener
+    }
+
+    override fun clearOnExitAnimationListener() {
+      listener = null
+    }
+
+    override fun setSplashScreenTheme(themeId: Int) {}
   }
 
   @Test

@@ -1,0 +1,4 @@
+package org.robolectric.shadows;
+
+/** Its superclasses, down to ShadowContextWrapper, are left out. */
+public class ShadowActivity {}
