@@ -1,6 +1,14 @@
 /**
  * @jest-environment node
  */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import * as reference from '../testing/reference';
 import { rgbFromHex as rgb, type Rgb } from '../tools/rgb';
 import { judgeStart, type Frame, type Opening } from './judge';
 
@@ -454,5 +462,53 @@ describe('the judge of a recorded start', () => {
     expect(judged.verdicts.find((v) => !v.ok)?.detail).toMatch(
       /^frame 0: 22[34]\.0 dp wide, where the home screen's is 16[78]\.0$/,
     );
+  });
+});
+
+// The command the emulator job runs on each recording, on frames written as ffmpeg writes them,
+// in the brand's colours as testing/reference.ts states them, which the command reads from
+// the brand.
+describe('device/judgeRecording.ts', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'tavrin-judge-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const brandHome = (size: number): Scene => [
+    { fill: reference.chrome },
+    { fill: reference.primary, area: { top: phone.top, bottom: phone.height - phone.bottom } },
+    { logo: { y: homeCentre, size } },
+  ];
+  // A running app whose display size grows by 15 % half-way: its logo from 180 to 207 dp.
+  const resized = [...times(16, brandHome(180)), ...times(16, brandHome(207))];
+  const frames = join(folder, 'frames');
+  mkdirSync(frames);
+  resized.forEach((scene, k) => {
+    const { width, height, data } = draw(scene, { density: 1 });
+    const png = new PNG({ width, height });
+    png.data = Buffer.from(data);
+    writeFileSync(join(frames, `${String(k + 1).padStart(5, '0')}.png`), PNG.sync.write(png));
+  });
+  writeFileSync(join(folder, 'logcat.txt'), '');
+  const judgeRecording = (...flags: string[]) =>
+    spawnSync(
+      join(__dirname, '../node_modules/.bin/tsx'),
+      [
+        join(__dirname, 'judgeRecording.ts'),
+        ...['--frames', frames, '--logcat', join(folder, 'logcat.txt'), '--density', '1'],
+        ...['--fps', '30', '--opens', 'home', ...flags],
+      ],
+      { encoding: 'utf8' },
+    );
+
+  it.each([
+    ['as one size, fails the logo size by name', [], 1, ['the logo keeps its size']],
+    ['told that the size changes, passes', ['--size-changes'], 0, []],
+  ])('judges a display size change %s', (_, flags, status, failed) => {
+    const judged = judgeRecording(...flags);
+    expect(judged.stderr).toBe('');
+    const lines = judged.stdout.trim().split('\n');
+    expect(lines.every((line) => /^(pass|FAIL): /.test(line))).toBe(true);
+    expect(
+      lines.filter((line) => line.startsWith('FAIL')).map((line) => line.split(' (')[0]),
+    ).toEqual(failed.map((rule) => `FAIL: ${rule}`));
+    expect(judged.status).toBe(status);
   });
 });
