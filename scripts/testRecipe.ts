@@ -20,7 +20,7 @@ import { chromeRole, lightSchemeFromSeed } from '../app/brand';
 import { parseFlags, stage } from '../tools/command';
 import { runSuite, summarise, suites, type Outcome } from '../tools/suites';
 
-/** A pink, far from the brand's green, written as a user may copy it from a colour picker. */
+/** A seed no other test uses (a pink), written upper-case as a colour picker gives it. */
 const seed = '0xFFC2185B';
 const master = 'testing/fixtures/recipe-logo.svg';
 
@@ -78,7 +78,7 @@ async function copyCheckout() {
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     copyFileSync(join(root, file), join(copy, file));
   }
-  // A clone, as the README's user has: the checks that read git's list of files read the copy's.
+  // A repository of its own, as a clone is: the checks that read git's list of files read the copy's.
   await step(['git', 'init', '--quiet']);
   await step(['git', 'add', '--all']);
 }
