@@ -17,8 +17,8 @@ import { judgeStart, type Frame, type Opening } from './judge';
 const phone = { width: 411, height: 914, top: 24, bottom: 48 };
 const windowCentre = phone.height / 2;
 const homeCentre = (phone.top + phone.height - phone.bottom) / 2;
-const primary = '#36693e';
-const chrome = '#2d322c';
+// The brand's, as testing/reference.ts states them: a new brand's recipe judges its own colours.
+const { primary, chrome } = reference;
 const app = 'app.tavrin';
 
 /** What one frame draws, bottom up, in dp. */
@@ -239,6 +239,12 @@ describe('the judge of a recorded start', () => {
       {},
     ],
     ['a dark launcher', [...times(3, launcherOf('#3a3a3a')), ...good.slice(3)], {}],
+    // Within grain of the chrome: its icons tell it apart.
+    [
+      'a launcher as dark as the chrome',
+      [...times(3, launcherOf('#30352f')), ...good.slice(3)],
+      {},
+    ],
     [
       'density 2.625 with bar icons and compression’s blur and grain, at 30 frames a second',
       [
@@ -300,6 +306,12 @@ describe('the judge of a recorded start', () => {
     [
       'frames of bare chrome before the launch screen',
       [...times(3, launcherOf('#808080')), ...times(2, [{ fill: chrome }]), ...good.slice(3)],
+      {},
+      ['no chrome where the primary belongs'],
+    ],
+    [
+      'frames of bare chrome after a launcher as dark as the chrome',
+      [...times(3, launcherOf('#30352f')), ...times(2, [{ fill: chrome }]), ...good.slice(3)],
       {},
       ['no chrome where the primary belongs'],
     ],
@@ -465,19 +477,13 @@ describe('the judge of a recorded start', () => {
   });
 });
 
-// The command the emulator job runs on each recording, on frames written as ffmpeg writes them,
-// in the brand's colours as testing/reference.ts states them, which the command reads from
-// the brand.
+// The command the emulator job runs on each recording, on frames written as ffmpeg writes them;
+// it reads the brand's colours from the brand.
 describe('device/judgeRecording.ts', () => {
   const folder = mkdtempSync(join(tmpdir(), 'tavrin-judge-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  const brandHome = (size: number): Scene => [
-    { fill: reference.chrome },
-    { fill: reference.primary, area: { top: phone.top, bottom: phone.height - phone.bottom } },
-    { logo: { y: homeCentre, size } },
-  ];
   // A running app whose display size grows by 15 % half-way: its logo from 180 to 207 dp.
-  const resized = [...times(16, brandHome(180)), ...times(16, brandHome(207))];
+  const resized = [...times(16, home()), ...times(16, home(homeCentre, 1, 207))];
   const frames = join(folder, 'frames');
   mkdirSync(frames);
   resized.forEach((scene, k) => {

@@ -65,8 +65,9 @@ const blockDp = 32;
 const pixelChangedBy = 40;
 /** A screen area shows a colour when this share of it is that colour. */
 const shows = 0.7;
-/** A frame is the launcher's from this share of its pixels; its animations are told apart by
- * the app's window not reaching the frame's sides. */
+/** A frame is the launcher's from this share of the first frame's pixels that are not the
+ * chrome's colour; its animations are told apart by the app's window not reaching the frame's
+ * sides. */
 const launcherShare = 0.3;
 /** Chrome in the safe area beyond this share is chrome where the primary belongs. */
 const chromeShare = 0.02;
@@ -166,6 +167,12 @@ class Looker {
   private readonly xs: number[];
   private readonly ys: number[];
   private launcherSamples: Uint8Array | null = null;
+  /**
+   * The launcher's pixels that tell it from bare chrome: a launcher as dark as the chrome is told
+   * by its icons, and not by its wallpaper, which is the chrome's colour to within grain.
+   */
+  private launcherTells: Uint8Array | null = null;
+  private launcherTellCount = 0;
   private previous: { blocks: Float64Array; samples: Uint8Array } | null = null;
   private strongInk = inkFromPrimary;
   private readonly blocksAcross: number;
@@ -199,7 +206,14 @@ class Looker {
     let primary = 0;
     for (let s = 0; s < samples.length; s += 3)
       if (distance(samples, s, this.primary) <= sameColour) primary++;
-    if (primary / (samples.length / 3) < 0.5) this.launcherSamples = samples;
+    if (primary / (samples.length / 3) >= 0.5) return;
+    this.launcherSamples = samples;
+    this.launcherTells = new Uint8Array(samples.length / 3);
+    for (let s = 0; s < samples.length; s += 3)
+      if (distance(samples, s, this.chrome) > sameChrome) {
+        this.launcherTells[s / 3] = 1;
+        this.launcherTellCount++;
+      }
   }
 
   /** Takes the logo's strength from the home screen's frame: its farthest from the primary. */
@@ -239,7 +253,7 @@ class Looker {
         `a frame of ${frame.width} x ${frame.height} in a recording of ${this.frameWidth} x ${this.frameHeight}`,
       );
     const samples = this.samples(frame);
-    const { safeArea, primary, chrome, launcherSamples, previous } = this;
+    const { safeArea, primary, chrome, launcherSamples, launcherTells, previous } = this;
     // The window's left and right edges, along the safe area: primary or chrome once the window
     // fills the screen, the launcher's while it still grows out of the launcher's icon.
     const edge = { count: 0, app: 0 };
@@ -283,6 +297,7 @@ class Looker {
         const isPrimary = fromPrimary <= sameColour;
         if (
           launcherSamples &&
+          launcherTells?.[s / 3] &&
           !isPrimary &&
           fromChrome > sameChrome &&
           channels(
@@ -366,7 +381,7 @@ class Looker {
       if (!inLogo) other++;
     }
     return {
-      launcher: launcher / total,
+      launcher: this.launcherTellCount ? launcher / this.launcherTellCount : 0,
       windowGrowing: edge.count > 0 && edge.app / edge.count < 0.5,
       safe: {
         primary: safe.primary / safe.count,
