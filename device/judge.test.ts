@@ -485,14 +485,21 @@ describe('device/judgeRecording.ts', () => {
   // A running app whose display size grows by 15 % half-way: its logo from 180 to 207 dp.
   const resized = [...times(16, home()), ...times(16, home(homeCentre, 1, 207))];
   const frames = join(folder, 'frames');
-  mkdirSync(frames);
-  resized.forEach((scene, k) => {
-    const { width, height, data } = draw(scene, { density: 1 });
-    const png = new PNG({ width, height });
-    png.data = Buffer.from(data);
-    writeFileSync(join(frames, `${String(k + 1).padStart(5, '0')}.png`), PNG.sync.write(png));
+  beforeAll(() => {
+    mkdirSync(frames);
+    // Each scene is encoded once, fast: pngjs tries every row filter by default.
+    const encoded = new Map<Scene, Buffer>();
+    resized.forEach((scene, k) => {
+      if (!encoded.has(scene)) {
+        const { width, height, data } = draw(scene, { density: 1 });
+        const png = new PNG({ width, height });
+        png.data = Buffer.from(data);
+        encoded.set(scene, PNG.sync.write(png, { filterType: 0, deflateLevel: 1 }));
+      }
+      writeFileSync(join(frames, `${String(k + 1).padStart(5, '0')}.png`), encoded.get(scene)!);
+    });
+    writeFileSync(join(folder, 'logcat.txt'), '');
   });
-  writeFileSync(join(folder, 'logcat.txt'), '');
   const judgeRecording = (...flags: string[]) =>
     spawnSync(
       join(__dirname, '../node_modules/.bin/tsx'),
