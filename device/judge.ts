@@ -166,13 +166,12 @@ class Looker {
   private readonly step: number;
   private readonly xs: number[];
   private readonly ys: number[];
-  private launcherSamples: Uint8Array | null = null;
   /**
-   * The launcher's pixels that tell it from bare chrome: a launcher as dark as the chrome is told
-   * by its icons, and not by its wallpaper, which is the chrome's colour to within grain.
+   * The launcher's first frame, and which of its pixels tell it from bare chrome: a launcher as
+   * dark as the chrome is told by its icons, not by its wallpaper, the chrome's colour to within
+   * grain.
    */
-  private launcherTells: Uint8Array | null = null;
-  private launcherTellCount = 0;
+  private launcher: { samples: Uint8Array; tells: Uint8Array; tellCount: number } | null = null;
   private previous: { blocks: Float64Array; samples: Uint8Array } | null = null;
   private strongInk = inkFromPrimary;
   private readonly blocksAcross: number;
@@ -207,13 +206,14 @@ class Looker {
     for (let s = 0; s < samples.length; s += 3)
       if (distance(samples, s, this.primary) <= sameColour) primary++;
     if (primary / (samples.length / 3) >= 0.5) return;
-    this.launcherSamples = samples;
-    this.launcherTells = new Uint8Array(samples.length / 3);
+    const tells = new Uint8Array(samples.length / 3);
+    let tellCount = 0;
     for (let s = 0; s < samples.length; s += 3)
       if (distance(samples, s, this.chrome) > sameChrome) {
-        this.launcherTells[s / 3] = 1;
-        this.launcherTellCount++;
+        tells[s / 3] = 1;
+        tellCount++;
       }
+    this.launcher = { samples, tells, tellCount };
   }
 
   /** Takes the logo's strength from the home screen's frame: its farthest from the primary. */
@@ -253,7 +253,8 @@ class Looker {
         `a frame of ${frame.width} x ${frame.height} in a recording of ${this.frameWidth} x ${this.frameHeight}`,
       );
     const samples = this.samples(frame);
-    const { safeArea, primary, chrome, launcherSamples, launcherTells, previous } = this;
+    const { safeArea, primary, chrome, previous } = this;
+    const launcherFrame = this.launcher;
     // The window's left and right edges, along the safe area: primary or chrome once the window
     // fills the screen, the launcher's while it still grows out of the launcher's icon.
     const edge = { count: 0, app: 0 };
@@ -296,16 +297,15 @@ class Looker {
         const fromChrome = distance(samples, s, chrome);
         const isPrimary = fromPrimary <= sameColour;
         if (
-          launcherSamples &&
-          launcherTells?.[s / 3] &&
+          launcherFrame?.tells[s / 3] &&
           !isPrimary &&
           fromChrome > sameChrome &&
           channels(
             samples,
             s,
-            launcherSamples[s],
-            launcherSamples[s + 1],
-            launcherSamples[s + 2],
+            launcherFrame.samples[s],
+            launcherFrame.samples[s + 1],
+            launcherFrame.samples[s + 2],
           ) <= sameLauncher
         )
           launcher++;
@@ -381,7 +381,7 @@ class Looker {
       if (!inLogo) other++;
     }
     return {
-      launcher: this.launcherTellCount ? launcher / this.launcherTellCount : 0,
+      launcher: launcherFrame?.tellCount ? launcher / launcherFrame.tellCount : 0,
       windowGrowing: edge.count > 0 && edge.app / edge.count < 0.5,
       safe: {
         primary: safe.primary / safe.count,

@@ -2,11 +2,10 @@
 # The app's start on the emulator adb sees, as a user meets it: a cold start, leaving during the
 # launch screen and coming back, a recreated window ("Don't keep activities"), a cold start in
 # dark mode, font scale and night mode changed while the app runs, and the display size changed
-# while it runs. Each is
-# recorded with screenrecord and judged frame by frame (device/judge.ts); each checks its own
-# premise first, and a premise not met fails the band by name. Videos, logcat, verdicts and the
-# frames around each hand-over go to OUT, and a table of them to OUT/summary.md, which is
-# written whatever happens. Exit 1 if anything fails.
+# while it runs. Each is recorded with screenrecord and judged frame by frame (device/judge.ts);
+# each checks its own premise first, and a premise not met fails the band by name. Videos,
+# logcat, verdicts and the frames around each hand-over go to OUT, and a table of them to
+# OUT/summary.md, which is written whatever happens. Exit 1 if anything fails.
 # Usage: device/startOnEmulator.sh APK OUT
 set -uo pipefail
 apk=$1
@@ -187,7 +186,7 @@ else
   fail dark "night mode could not be set: ${night:-no answer}"
 fi
 # A start, then changes while the app runs: a launch screen coming back over the home screen
-# fails the logo's rules.
+# fails the judge by name.
 record changes 20 launch changes
 sizeChanges=1 record display-size 14 launch displaySize
 adb shell wm density reset

@@ -3,7 +3,7 @@
 // user may, upper-case), replace the master, `npm run assets`, `npm run -w web screenshot`,
 // restate the expected colours, then every suite `npm test` runs. It passes when they all pass in
 // that one round. With `--results FILE`, what passed and failed goes there for `npm test`.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { chromeRole, lightSchemeFromSeed } from '../app/brand';
-import { parseFlags, stage } from '../tools/command';
+import { parseFlags, runQuietly, stage } from '../tools/command';
 import { runSuite, summarise, suites, type Outcome } from '../tools/suites';
 
 /** A seed no other test uses (a pink), written upper-case as a colour picker gives it. */
@@ -38,24 +38,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 /** Runs a step of the recipe in the copy, saying it goes on; its output shown if it fails. */
-function step(command: string[]): Promise<void> {
-  return stage(
-    `recipe: ${command.join(' ')}`,
-    () =>
-      new Promise<void>((done, failed) => {
-        const run = spawn(command[0], command.slice(1), { cwd: copy });
-        let said = '';
-        run.stdout.on('data', (chunk) => (said += chunk));
-        run.stderr.on('data', (chunk) => (said += chunk));
-        run.on('error', failed);
-        run.on('close', (status, signal) => {
-          if (status === 0) return done();
-          console.log(`\n${said.trim().split('\n').slice(-30).join('\n')}`);
-          failed(new Error(`${command.join(' ')}: exit code ${status ?? signal}`));
-        });
-      }),
+const step = (command: string[]) =>
+  stage(`recipe: ${command.join(' ')}`, () =>
+    runQuietly(command.join(' '), command, { cwd: copy }),
   );
-}
 
 /** Replaces what `pattern` matches in a file of the copy, which must hold it. */
 function rewrite(file: string, pattern: RegExp, replacement: string) {
@@ -129,8 +115,10 @@ async function main() {
   try {
     outcome = await recipe();
   } catch (error) {
-    outcome = { passed: 0, failed: [(error as Error).message] };
-    console.log(`\nThe brand recipe stopped: ${outcome.failed[0]}`);
+    // The step's own words are said here once; the summary names the step alone.
+    const message = (error as Error).message;
+    outcome = { passed: 0, failed: [message.split('\n')[0]] };
+    console.log(`\nThe brand recipe stopped: ${message}`);
   } finally {
     removeCopy();
   }

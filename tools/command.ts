@@ -1,6 +1,6 @@
 // What every command here does to talk: its options parsed before any work, each stage said with
 // its time, a failure said once.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { parseArgs, type ParseArgsOptionsConfig } from 'node:util';
 
 /** How often a long stage says it is still at work. */
@@ -65,4 +65,32 @@ export function runTools(
     if (run.status !== 0) process.exit(run.status ?? 1);
   }
   process.exit(0);
+}
+
+/** How much of a failed tool's own output is worth showing. */
+const shownLines = 30;
+
+/**
+ * Runs a tool in `cwd` with its output held back; a failure says `what` failed, with the tool's
+ * own words shortened to their end (its stderr, or its stdout when stderr was empty).
+ */
+export function runQuietly(
+  what: string,
+  [tool, ...args]: string[],
+  { cwd, env = process.env }: { cwd: string; env?: NodeJS.ProcessEnv },
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const run = spawn(tool, args, { cwd, env });
+    let stdout = '';
+    let stderr = '';
+    run.stdout.on('data', (chunk) => (stdout += chunk));
+    run.stderr.on('data', (chunk) => (stderr += chunk));
+    run.on('error', reject);
+    run.on('close', (status) => {
+      if (status === 0) return resolve();
+      const said = (stderr.trim() || stdout.trim()).split('\n');
+      const shown = said.length > shownLines ? ['...', ...said.slice(-shownLines)] : said;
+      reject(new Error(`${what} failed:\n${shown.join('\n')}`));
+    });
+  });
 }
