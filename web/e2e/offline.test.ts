@@ -63,16 +63,29 @@ async function visitedAgain(page: Page) {
 }
 
 /**
- * The page the server gives now, or nothing while a request fails: nginx's reload closes the
- * kept-alive connections its old workers hold, and a request sent on one as it closes is reset,
- * which a browser tries again by itself.
+ * Waits until the server gives only the page holding `marker`, as the browser's own connections
+ * see it: at nginx's reload its old workers still answer a moment, each on a connection it kept
+ * alive, and a user coming back is later than that.
  */
-async function servedNow(page: Page, url: string) {
-  try {
-    return await (await page.request.get(url)).text();
-  } catch {
-    return '';
-  }
+async function servedOnly(page: Page, marker: string) {
+  let inARow = 0;
+  await expect
+    .poll(
+      async () => {
+        const text = await page.evaluate(
+          (probe) =>
+            fetch(`/?probe=${probe}`, { cache: 'no-store' }).then(
+              (answer) => answer.text(),
+              () => '',
+            ),
+          inARow,
+        );
+        inARow = text.includes(marker) ? inARow + 1 : 0;
+        return inARow;
+      },
+      { intervals: [50] },
+    )
+    .toBe(5);
 }
 
 /** The home screen whole, with the logo the app draws, and nothing wrong on the page. */
@@ -191,8 +204,7 @@ test('after a rebuild, the first load shows the new build, and its worker keeps 
   await workerReady(opened.page);
   await visitedAgain(opened.page);
   swap();
-  // The server reads a swapped build within moments; a user coming back is later than that.
-  await expect.poll(() => servedNow(opened.page, own.url)).toContain('content="next"');
+  await servedOnly(opened.page, 'content="next"');
 
   await opened.page.reload({ waitUntil: 'commit' });
   await settled(opened.page);
@@ -267,7 +279,7 @@ test('a page loaded before a rebuild still gets its script, and a reload the new
     () => document.querySelector<HTMLImageElement>('#root img')!.currentSrc,
   );
   swap();
-  await expect.poll(() => servedNow(opened.page, own.url)).toContain(renamed);
+  await servedOnly(opened.page, renamed);
   // The loaded page asks for its own build's files, as a late chunk or a new density would.
   const statuses = await opened.page.evaluate(
     (urls) =>
@@ -276,6 +288,7 @@ test('a page loaded before a rebuild still gets its script, and a reload the new
   );
   expect(statuses).toEqual([200, 200]);
   await opened.page.reload();
+  expect(await opened.page.content()).toContain(renamed);
   await expectHomeScreen(opened.page);
   expect(opened.errors).toEqual([]);
   await opened.context.close();
