@@ -43,10 +43,10 @@ const home = (y = homeCentre, logoAlpha = 1, size?: number): Scene => [
   ...(logoAlpha > 0 ? [{ logo: { y, alpha: logoAlpha, size } }] : []),
 ];
 /** The launch screen's overlay over the home screen: its background at `alpha`, its logo at `y`. */
-const overlay = (under: Scene, alpha: number, y: number, logoAlpha = 1): Scene => [
+const overlay = (under: Scene, alpha: number, y: number, logoAlpha = 1, size?: number): Scene => [
   ...under,
   { fill: primary, alpha },
-  { logo: { y, alpha: logoAlpha } },
+  { logo: { y, alpha: logoAlpha, size } },
 ];
 const times = (n: number, scene: Scene) => Array.from({ length: n }, () => scene);
 const steps = (n: number) => Array.from({ length: n }, (_, k) => (k + 1) / (n + 1));
@@ -74,6 +74,17 @@ function inLogo(dx: number, dy: number, size: number) {
   const stem = dx * dx <= 25 * scale * scale && dy * dy <= 1600 * scale * scale;
   return ring || stem;
 }
+
+/** The logo's picture, as the app has it: the ring, 180 dp wide at 3 pixels a dp. */
+const logoPicture: Frame = (() => {
+  const side = 540;
+  const data = new Uint8Array(side * side * 4);
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++)
+      if (inLogo((x + 0.5) / 3 - 90, (y + 0.5) / 3 - 90, 180))
+        data.fill(255, (y * side + x) * 4, (y * side + x + 1) * 4);
+  return { width: side, height: side, data };
+})();
 
 /** A seeded generator (xorshift), so that noisy frames are the same on every run. */
 function noise(seed: number) {
@@ -202,6 +213,7 @@ function judge(
     logcat,
     app,
     opens,
+    logo: { picture: logoPicture, widthDp: 180 },
     sizeChanges,
   });
 }
@@ -211,6 +223,7 @@ const failedRules = (judged: ReturnType<typeof judge>) =>
 const path = "the logo keeps to the path from the window's centre to the safe area's";
 const jump = 'the logo glides, with no jump';
 const handOver = 'the hand-over lasts as long as the fade';
+const homeLogoSize = "the home screen's logo is 180 dp wide";
 
 describe('the judge of a recorded start', () => {
   it.each<[string, Scene[], Parameters<typeof judge>[1]]>([
@@ -412,6 +425,19 @@ describe('the judge of a recorded start', () => {
       ['the logo keeps its size'],
     ],
     [
+      'every logo drawn at 150 dp, the home screen’s too',
+      [
+        ...times(6, launch(windowCentre, 150)),
+        ...steps(8).map((t) =>
+          overlay(home(homeCentre, 1, 150), 1, toward(windowCentre, homeCentre, ease(t)), 1, 150),
+        ),
+        ...steps(12).map((t) => overlay(home(homeCentre, 1, 150), 1 - t, homeCentre, 1 - t, 150)),
+        ...times(16, home(homeCentre, 1, 150)),
+      ],
+      {},
+      [homeLogoSize],
+    ],
+    [
       'a frame with no logo',
       [...good.slice(0, 12), overlay(home(homeCentre, 0), 1, homeCentre, 0), ...good.slice(13)],
       {},
@@ -421,7 +447,7 @@ describe('the judge of a recorded start', () => {
       'a display size raised by 15 % after the start, as one recording at one size',
       [...good, ...times(16, home(homeCentre, 1, 207))],
       {},
-      ['the logo keeps its size'],
+      ['the logo keeps its size', homeLogoSize],
     ],
     [
       'the launch screen again over a running home screen, as a relaunch shows it',
@@ -499,6 +525,9 @@ describe('device/judgeRecording.ts', () => {
       writeFileSync(join(frames, `${String(k + 1).padStart(5, '0')}.png`), encoded.get(scene)!);
     });
     writeFileSync(join(folder, 'logcat.txt'), '');
+    const logo = new PNG({ width: logoPicture.width, height: logoPicture.height });
+    logo.data = Buffer.from(logoPicture.data);
+    writeFileSync(join(folder, 'logo.png'), PNG.sync.write(logo));
   });
   const judgeRecording = (...flags: string[]) =>
     spawnSync(
@@ -506,13 +535,14 @@ describe('device/judgeRecording.ts', () => {
       [
         join(__dirname, 'judgeRecording.ts'),
         ...['--frames', frames, '--logcat', join(folder, 'logcat.txt'), '--density', '1'],
+        ...['--logo', join(folder, 'logo.png')],
         ...['--fps', '30', '--opens', 'home', ...flags],
       ],
       { encoding: 'utf8' },
     );
 
   it.each([
-    ['as one size, fails the logo size by name', [], 1, ['the logo keeps its size']],
+    ['as one size, fails the logo size by name', [], 1, ['the logo keeps its size', homeLogoSize]],
     ['told that the size changes, passes', ['--size-changes'], 0, []],
   ])('judges a display size change %s', (_, flags, status, failed) => {
     const judged = judgeRecording(...flags);

@@ -36,6 +36,8 @@ export type Recording = {
   /** The app's process name, whose crashes alone are the app's. */
   app: string;
   opens: Opening;
+  /** The home screen's logo: its picture, and how wide the home screen draws it, in dp. */
+  logo: { picture: Frame; widthDp: number };
   /**
    * The display size changes during the recording (`wm density`): the logo's size and place
    * change with it, so only what each frame shows and that one logo shows are judged.
@@ -430,6 +432,35 @@ class Looker {
   }
 }
 
+/**
+ * The logo's strong ink as its picture shows it drawn `widthDp` wide over the primary, in dp: the
+ * box of what is at least half as far from the primary as its farthest, as a frame's is measured.
+ */
+export function inkOf(picture: Frame, widthDp: number, primary: Rgb) {
+  const { width: across, height: down, data } = picture;
+  const over = new Uint8Array(across * down * 4);
+  let most = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const alpha = data[i + 3] / 255;
+    for (let c = 0; c < 3; c++)
+      over[i + c] = (data[i + c] * alpha + primary[c] * (1 - alpha) + 0.5) | 0;
+    const d = distance(over, i, primary);
+    if (d > most) most = d;
+  }
+  const strong = Math.max(inkFromPrimary, most * coreShare);
+  const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  for (let y = 0; y < down; y++)
+    for (let x = 0; x < across; x++)
+      if (distance(over, (y * across + x) * 4, primary) > strong) {
+        if (x < box.left) box.left = x;
+        if (x + 1 > box.right) box.right = x + 1;
+        if (y < box.top) box.top = y;
+        box.bottom = y + 1;
+      }
+  const perDp = across / widthDp;
+  return { width: width(box) / perDp, height: height(box) / perDp };
+}
+
 /** The app's own crash in logcat: a Java crash or a native one of its process, or its ANR. */
 function crashOf(logcat: string, app: string): string | null {
   const lines = logcat.split('\n');
@@ -667,6 +698,15 @@ export function judgeStart(recording: Recording): Judgement {
     );
     logoRule('the logo does not overshoot', 'overshoot', span);
     logoRule('the logo glides, with no jump', 'jump', span);
+    // Every frame's logo is measured against the home screen's, and the home screen's against
+    // its picture.
+    const ink = inkOf(recording.logo.picture, recording.logo.widthDp, primary);
+    const [across, down] = [dp(width(referenceCore)), dp(height(referenceCore))];
+    rule(
+      `the home screen's logo is ${recording.logo.widthDp} dp wide`,
+      Math.abs(across - ink.width) <= withinDp && Math.abs(down - ink.height) <= withinDp,
+      `its ink ${across.toFixed(1)} x ${down.toFixed(1)} dp, the picture's ${ink.width.toFixed(1)} x ${ink.height.toFixed(1)}`,
+    );
   }
 
   if (screens[first] !== 'launch screen') return done();

@@ -1,22 +1,24 @@
-// `npx tsx device/judgeRecording.ts --frames DIR --logcat FILE --density N --fps N
+// `npx tsx device/judgeRecording.ts --frames DIR --logcat FILE --logo PNG --density N --fps N
 // --opens launch|home [--size-changes] [--keep DIR]`: judges one recorded start (PNG frames in
 // order, extracted from `adb shell screenrecord` with ffmpeg at N frames a second) and prints each
-// verdict; exit 1 if any fails. --size-changes: the display size changes during the recording.
-// --keep copies the frames around the hand-over.
+// verdict; exit 1 if any fails. --logo: the picture the home screen draws as its logo, the measure
+// of its size. --size-changes: the display size changes during the recording. --keep copies the
+// frames around the hand-over.
 import { copyFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { brandScheme, chromeRole } from '../app/brand';
+import { brandScheme, chromeRole, logoWidth } from '../app/brand';
 import { exitOnError, parseFlags, refuse } from '../tools/command';
 import { decodeFrame, judgeStart } from './judge';
 
 const usage =
-  'judgeRecording --frames DIR --logcat FILE --density N --fps N --opens launch|home [--size-changes] [--keep DIR]';
+  'judgeRecording --frames DIR --logcat FILE --logo PNG --density N --fps N --opens launch|home [--size-changes] [--keep DIR]';
 
 function main() {
   const flags = parseFlags(usage, {
     frames: { type: 'string' },
     logcat: { type: 'string' },
+    logo: { type: 'string' },
     density: { type: 'string' },
     fps: { type: 'string' },
     opens: { type: 'string' },
@@ -24,10 +26,11 @@ function main() {
     'size-changes': { type: 'boolean' },
   });
   const [density, fps] = [Number(flags.density), Number(flags.fps)];
-  const { frames: folder, logcat, opens } = flags;
+  const { frames: folder, logcat, logo, opens } = flags;
   if (
     !folder ||
     !logcat ||
+    !logo ||
     !(density > 0) ||
     !(fps > 0) ||
     !(opens === 'launch' || opens === 'home')
@@ -48,6 +51,7 @@ function main() {
     logcat: readFileSync(logcat, 'utf8'),
     app: 'app.tavrin',
     opens: opens === 'launch' ? 'launch screen' : 'home screen',
+    logo: { picture: decodeFrame(readFileSync(logo)), widthDp: logoWidth },
     sizeChanges: flags['size-changes'],
   });
   for (const verdict of judged.verdicts) {

@@ -88,7 +88,8 @@ record() {
   ffmpeg -loglevel error -i "$out/$name.mp4" -vf "fps=$fps" "$frames/%05d.png"
   local verdict=pass
   npx tsx device/judgeRecording.ts --frames "$frames" --logcat "$out/$name.logcat.txt" \
-    --density "$perDp" --fps "$fps" --opens "$opens" ${sizeChanges:+--size-changes} --keep "$out/$name-hand-over" \
+    --logo assets/images/Tavrin@3x.png --density "$perDp" --fps "$fps" --opens "$opens" \
+    ${sizeChanges:+--size-changes} --keep "$out/$name-hand-over" \
     > "$out/$name.verdicts.txt" || { verdict=FAIL; status=1; }
   rm -rf "$frames"
   cat "$out/$name.verdicts.txt"

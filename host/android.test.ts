@@ -29,7 +29,7 @@ import {
   logoWidth,
   primary as primaryHex,
 } from '../testing/reference';
-import { judgeStart } from '../device/judge';
+import { decodeFrame, judgeStart, type Frame } from '../device/judge';
 import { filmMaker } from './film';
 import { compileKotlin, kotlinStdlib, runKotlin } from './kotlin';
 import { bracedBody } from '../testing/source';
@@ -277,7 +277,9 @@ describe('the generated Android project', () => {
         bottom: navigation === 'gesture' ? 63 : 126,
       });
       let film: Record<'buttons' | 'gesture', ReturnType<typeof filmMaker>>;
+      let homeLogo: Frame;
       beforeAll(() => {
+        homeLogo = decodeFrame(readFileSync(join(root, 'assets/images/Tavrin@3x.png')));
         const make = (navigation: 'buttons' | 'gesture') =>
           filmMaker({
             phone: phone(navigation),
@@ -322,6 +324,7 @@ describe('the generated Android project', () => {
           logcat: '',
           app: 'app.tavrin',
           opens: 'launch screen',
+          logo: { picture: homeLogo, widthDp: logoWidth },
         });
         return judged.verdicts.filter((v) => !v.ok).map((v) => v.rule);
       };
