@@ -535,15 +535,21 @@ describe('device/judgeRecording.ts', () => {
       [
         join(__dirname, 'judgeRecording.ts'),
         ...['--frames', frames, '--logcat', join(folder, 'logcat.txt'), '--density', '1'],
-        ...['--logo', join(folder, 'logo.png')],
         ...['--fps', '30', '--opens', 'home', ...flags],
       ],
-      { encoding: 'utf8' },
+      { cwd: folder, encoding: 'utf8' },
     );
 
   it.each([
-    ['as one size, fails the logo size by name', [], 1, ['the logo keeps its size', homeLogoSize]],
-    ['told that the size changes, passes', ['--size-changes'], 0, []],
+    [
+      'as one size, fails the logo size by name',
+      ['--logo', 'logo.png'],
+      1,
+      ['the logo keeps its size', homeLogoSize],
+    ],
+    // With no picture, the home logo is measured only against itself.
+    ['as one size with no logo picture', [], 1, ['the logo keeps its size']],
+    ['told that the size changes, passes', ['--size-changes', '--logo', 'logo.png'], 0, []],
   ])('judges a display size change %s', (_, flags, status, failed) => {
     const judged = judgeRecording(...flags);
     expect(judged.stderr).toBe('');

@@ -36,8 +36,11 @@ export type Recording = {
   /** The app's process name, whose crashes alone are the app's. */
   app: string;
   opens: Opening;
-  /** The home screen's logo: its picture, and how wide the home screen draws it, in dp. */
-  logo: { picture: Frame; widthDp: number };
+  /**
+   * The home screen's logo: its picture, and how wide the home screen draws it, in dp. Without
+   * it, the logo is measured only against the home screen's own.
+   */
+  logo?: { picture: Frame; widthDp: number };
   /**
    * The display size changes during the recording (`wm density`): the logo's size and place
    * change with it, so only what each frame shows and that one logo shows are judged.
@@ -700,13 +703,15 @@ export function judgeStart(recording: Recording): Judgement {
     logoRule('the logo glides, with no jump', 'jump', span);
     // Every frame's logo is measured against the home screen's, and the home screen's against
     // its picture.
-    const ink = inkOf(recording.logo.picture, recording.logo.widthDp, primary);
-    const [across, down] = [dp(width(referenceCore)), dp(height(referenceCore))];
-    rule(
-      `the home screen's logo is ${recording.logo.widthDp} dp wide`,
-      Math.abs(across - ink.width) <= withinDp && Math.abs(down - ink.height) <= withinDp,
-      `its ink ${across.toFixed(1)} x ${down.toFixed(1)} dp, the picture's ${ink.width.toFixed(1)} x ${ink.height.toFixed(1)}`,
-    );
+    if (recording.logo) {
+      const ink = inkOf(recording.logo.picture, recording.logo.widthDp, primary);
+      const [across, down] = [dp(width(referenceCore)), dp(height(referenceCore))];
+      rule(
+        `the home screen's logo is ${recording.logo.widthDp} dp wide`,
+        Math.abs(across - ink.width) <= withinDp && Math.abs(down - ink.height) <= withinDp,
+        `its ink ${across.toFixed(1)} x ${down.toFixed(1)} dp, the picture's ${ink.width.toFixed(1)} x ${ink.height.toFixed(1)}`,
+      );
+    }
   }
 
   if (screens[first] !== 'launch screen') return done();

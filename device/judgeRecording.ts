@@ -1,9 +1,9 @@
-// `npx tsx device/judgeRecording.ts --frames DIR --logcat FILE --logo PNG --density N --fps N
-// --opens launch|home [--size-changes] [--keep DIR]`: judges one recorded start (PNG frames in
-// order, extracted from `adb shell screenrecord` with ffmpeg at N frames a second) and prints each
-// verdict; exit 1 if any fails. --logo: the picture the home screen draws as its logo, the measure
-// of its size. --size-changes: the display size changes during the recording. --keep copies the
-// frames around the hand-over.
+// `npx tsx device/judgeRecording.ts --frames DIR --logcat FILE --density N --fps N
+// --opens launch|home [--logo PNG] [--size-changes] [--keep DIR]`: judges one recorded start (PNG
+// frames in order, extracted from `adb shell screenrecord` with ffmpeg at N frames a second) and
+// prints each verdict; exit 1 if any fails. --logo: the picture the home screen draws as its
+// logo, 180 dp wide, to judge the home logo's size by. --size-changes: the display size changes
+// during the recording. --keep copies the frames around the hand-over.
 import { copyFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,7 +12,7 @@ import { exitOnError, parseFlags, refuse } from '../tools/command';
 import { decodeFrame, judgeStart } from './judge';
 
 const usage =
-  'judgeRecording --frames DIR --logcat FILE --logo PNG --density N --fps N --opens launch|home [--size-changes] [--keep DIR]';
+  'judgeRecording --frames DIR --logcat FILE --density N --fps N --opens launch|home [--logo PNG] [--size-changes] [--keep DIR]';
 
 function main() {
   const flags = parseFlags(usage, {
@@ -30,7 +30,6 @@ function main() {
   if (
     !folder ||
     !logcat ||
-    !logo ||
     !(density > 0) ||
     !(fps > 0) ||
     !(opens === 'launch' || opens === 'home')
@@ -51,7 +50,7 @@ function main() {
     logcat: readFileSync(logcat, 'utf8'),
     app: 'app.tavrin',
     opens: opens === 'launch' ? 'launch screen' : 'home screen',
-    logo: { picture: decodeFrame(readFileSync(logo)), widthDp: logoWidth },
+    logo: logo ? { picture: decodeFrame(readFileSync(logo)), widthDp: logoWidth } : undefined,
     sizeChanges: flags['size-changes'],
   });
   for (const verdict of judged.verdicts) {
