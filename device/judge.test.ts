@@ -513,21 +513,20 @@ describe('device/judgeRecording.ts', () => {
   const frames = join(folder, 'frames');
   beforeAll(() => {
     mkdirSync(frames);
-    // Each scene is encoded once, fast: pngjs tries every row filter by default.
+    // Fast: pngjs tries every row filter by default.
+    const encode = ({ width, height, data }: Frame) => {
+      const png = new PNG({ width, height });
+      png.data = Buffer.from(data);
+      return PNG.sync.write(png, { filterType: 0, deflateLevel: 1 });
+    };
+    // Each scene is encoded once.
     const encoded = new Map<Scene, Buffer>();
     resized.forEach((scene, k) => {
-      if (!encoded.has(scene)) {
-        const { width, height, data } = draw(scene, { density: 1 });
-        const png = new PNG({ width, height });
-        png.data = Buffer.from(data);
-        encoded.set(scene, PNG.sync.write(png, { filterType: 0, deflateLevel: 1 }));
-      }
+      if (!encoded.has(scene)) encoded.set(scene, encode(draw(scene, { density: 1 })));
       writeFileSync(join(frames, `${String(k + 1).padStart(5, '0')}.png`), encoded.get(scene)!);
     });
     writeFileSync(join(folder, 'logcat.txt'), '');
-    const logo = new PNG({ width: logoPicture.width, height: logoPicture.height });
-    logo.data = Buffer.from(logoPicture.data);
-    writeFileSync(join(folder, 'logo.png'), PNG.sync.write(logo));
+    writeFileSync(join(folder, 'logo.png'), encode(logoPicture));
   });
   const judgeRecording = (...flags: string[]) =>
     spawnSync(

@@ -436,32 +436,26 @@ class Looker {
 }
 
 /**
- * The logo's strong ink as its picture shows it drawn `widthDp` wide over the primary, in dp: the
- * box of what is at least half as far from the primary as its farthest, as a frame's is measured.
+ * The logo's strong ink, in dp, as its picture shows it drawn `widthDp` wide over the primary:
+ * measured as a frame's logo is, the picture its whole safe area.
  */
-export function inkOf(picture: Frame, widthDp: number, primary: Rgb) {
+function inkOf(picture: Frame, widthDp: number, primary: Rgb, chrome: Rgb) {
   const { width: across, height: down, data } = picture;
   const over = new Uint8Array(across * down * 4);
-  let most = 0;
   for (let i = 0; i < data.length; i += 4) {
     const alpha = data[i + 3] / 255;
     for (let c = 0; c < 3; c++)
       over[i + c] = (data[i + c] * alpha + primary[c] * (1 - alpha) + 0.5) | 0;
-    const d = distance(over, i, primary);
-    if (d > most) most = d;
   }
-  const strong = Math.max(inkFromPrimary, most * coreShare);
-  const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
-  for (let y = 0; y < down; y++)
-    for (let x = 0; x < across; x++)
-      if (distance(over, (y * across + x) * 4, primary) > strong) {
-        if (x < box.left) box.left = x;
-        if (x + 1 > box.right) box.right = x + 1;
-        if (y < box.top) box.top = y;
-        box.bottom = y + 1;
-      }
+  const frame = { width: across, height: down, data: over };
   const perDp = across / widthDp;
-  return { width: width(box) / perDp, height: height(box) / perDp };
+  const whole = { left: 0, top: 0, right: across, bottom: down };
+  const looker = new Looker(across, down, perDp, primary, chrome, whole);
+  looker.setLogoContrast(frame);
+  const core = looker.look(frame).core;
+  return core
+    ? { width: width(core) / perDp, height: height(core) / perDp }
+    : { width: 0, height: 0 };
 }
 
 /** The app's own crash in logcat: a Java crash or a native one of its process, or its ANR. */
@@ -704,7 +698,7 @@ export function judgeStart(recording: Recording): Judgement {
     // Every frame's logo is measured against the home screen's, and the home screen's against
     // its picture.
     if (recording.logo) {
-      const ink = inkOf(recording.logo.picture, recording.logo.widthDp, primary);
+      const ink = inkOf(recording.logo.picture, recording.logo.widthDp, primary, chrome);
       const [across, down] = [dp(width(referenceCore)), dp(height(referenceCore))];
       rule(
         `the home screen's logo is ${recording.logo.widthDp} dp wide`,

@@ -279,14 +279,15 @@ describe('the generated Android project', () => {
       let film: Record<'buttons' | 'gesture', ReturnType<typeof filmMaker>>;
       let homeLogo: Frame;
       beforeAll(() => {
-        homeLogo = decodeFrame(readFileSync(join(root, 'assets/images/Tavrin@3x.png')));
+        const logo = readFileSync(join(root, 'assets/images/Tavrin@3x.png'));
+        homeLogo = decodeFrame(logo);
         const make = (navigation: 'buttons' | 'gesture') =>
           filmMaker({
             phone: phone(navigation),
             primary,
             chrome,
             launchDrawable: readFileSync(join(res, 'drawable/splashscreen_logo.xml'), 'utf8'),
-            logo: readFileSync(join(root, 'assets/images/Tavrin@3x.png')),
+            logo,
           });
         film = { buttons: make('buttons'), gesture: make('gesture') };
       });
