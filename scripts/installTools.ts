@@ -18,11 +18,14 @@ try {
   }
   if (!commandPath('javac')) missing.push('default-jdk-headless');
   if (!commandPath('nginx')) missing.push('nginx');
+  // The device judge's tests encode and decode H.264 recordings (Debian's ffmpeg has libx264).
+  if (!commandPath('ffmpeg')) missing.push('ffmpeg');
   if (missing.length > 0) aptInstall(missing);
   const chromium = requireChromium();
   console.log(`Chromium: ${chromium} (${toolVersion(chromium, ['--version'])})`);
   console.log(`JDK: ${toolVersion('javac', ['-version'])}`);
   console.log(`nginx: ${toolVersion(commandPath('nginx') ?? 'nginx', ['-v'])}`);
+  console.log(`ffmpeg: ${toolVersion('ffmpeg', ['-version'])}`);
 } catch (error) {
   exitOnError(error);
 }
