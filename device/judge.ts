@@ -5,6 +5,7 @@ import { rgbFromHex, type Rgb } from '../tools/rgb';
 import { screenPainter, shellExitMs, type Frame, type Shot } from './screen';
 
 export type { Frame } from './screen';
+type Pixels = Buffer | Uint8Array;
 
 export type Verdict = { rule: string; ok: boolean; detail: string };
 
@@ -74,6 +75,9 @@ const settledMs = 250;
 /** How much of an edge's contrast video may move the pixels next to it by: chroma at a
  * quarter of the resolution, and ringing, spread an edge over its neighbours. */
 const edgeShare = 0.25;
+/** As much again around the bars' icons, which are not drawn: their edges as the frame shows
+ * them, softened by video. */
+const iconEdgeShare = 2 * edgeShare;
 /** The side of the blocks residuals are averaged over, in dp: a bar icon's size. */
 const blockDp = 4;
 
@@ -126,7 +130,9 @@ export function judgeStart(recording: Recording): Verdict[] {
   const chrome = rgbFromHex(recording.chrome);
   const primaryWord = parseInt(recording.primary.slice(1), 16);
   const icon = Math.round(288 * density);
-  const path = Math.round((top - bottom) / 2);
+  // From the window's centre to the safe area's, in pixels: half a pixel where the bars differ
+  // by an odd count.
+  const path = (top - bottom) / 2;
   const hasExit = api >= 31 && api <= 33;
   const hasGlide = path !== 0;
 
@@ -192,23 +198,46 @@ export function judgeStart(recording: Recording): Verdict[] {
     return drawings.get(key)!;
   };
 
+  /** How far each bar's median colour, channel by channel, is from the drawn bar's. */
+  const barColoursOff = (f: Pixels, d: Pixels, skipTop: number) => {
+    let most = 0;
+    for (const [from, to] of [
+      [Math.max(skipTop, 0), top],
+      [h - bottom, h],
+    ]) {
+      if (to - from <= 0) continue;
+      const count = (to - from) * w;
+      for (let c = 0; c < 3; c++) {
+        const median = (data: Pixels) => {
+          const histogram = new Int32Array(256);
+          for (let i = from * w * 4 + c; i < to * w * 4; i += 4) histogram[data[i]]++;
+          let [v, n] = [0, 0];
+          while (n + histogram[v] <= count / 2) n += histogram[v++];
+          return v;
+        };
+        const off = Math.abs(median(f) - median(d));
+        if (off > most) most = off;
+      }
+    }
+    return most;
+  };
+
   /**
    * How well `drawn` explains `frame`: each block's mean residual against its bound. In the
    * bars, the system's icons (white, over whatever the bars show) are no residual: a pixel is
    * measured from the line between the bar's colour and white. Rows `skipTop` and above are
    * not judged.
    */
-  const fitOf = (frame: Frame, drawn: Drawn, icons = true, skipTop = 0): Fit => {
+  const fitOf = (frame: Frame, drawn: Drawn, skipTop = 0, ownBars = true): Fit => {
     const f = frame.data;
     const d = drawn.data;
     const sum = new Float64Array(blockCount);
-    const colours = new Float64Array(blockCount * 6);
     const darker = new Float64Array(blockCount);
     // The bars' icons are not drawn: their edges, as the frame shows them, are allowed what
     // video does to an edge.
     const ownEdges = new Float64Array(blockCount);
     for (let y = skipTop; y < h; y++) {
-      const bars = icons && inBars(y);
+      const bars = inBars(y);
       for (let x = 0; x < w; x++) {
         const p = y * w + x;
         const i = p * 4;
@@ -243,13 +272,11 @@ export function judgeStart(recording: Recording): Verdict[] {
         if (b < 0) b = -b;
         const bl = blockOf[p];
         sum[bl] += r > g ? (r > b ? r : b) : g > b ? g : b;
-        for (let c = 0; c < 3; c++) {
-          colours[bl * 6 + c] += f[i + c];
-          colours[bl * 6 + 3 + c] += d[i + c];
-        }
       }
     }
     const skipped = Math.ceil(skipTop / block) * across;
+    // Each bar's own colour, its median, as drawn: the icons lie on the bar, not instead of it.
+    const barsOff = ownBars ? barColoursOff(f, d, skipTop) : 0;
     let excess = -Infinity;
     const failing: Block[] = [];
     const histogram = new Int32Array(1024);
@@ -257,18 +284,30 @@ export function judgeStart(recording: Recording): Verdict[] {
     for (let b = skipped; b < blockCount; b++) {
       const residual = sum[b] / pixelsIn[b];
       histogram[Math.min(1023, (residual * 4) | 0)]++;
-      const over = residual - floor - drawn.bound[b] - (edgeShare * ownEdges[b]) / pixelsIn[b];
+      const over = residual - floor - drawn.bound[b] - (iconEdgeShare * ownEdges[b]) / pixelsIn[b];
       if (over > excess) excess = over;
       if (over <= 0) continue;
-      const mean = (from: number) =>
-        [0, 1, 2].map((c) => colours[b * 6 + from + c] / pixelsIn[b]) as unknown as Rgb;
       const [x, y] = [(b % across) * block, Math.floor(b / across) * block];
-      failing.push({ x, y, residual, frame: mean(0), drawn: mean(3) });
+      // Each picture's mean colour over the block, for the verdict to name.
+      const mean = (data: Pixels) =>
+        [0, 1, 2].map((c) => {
+          let total = 0;
+          for (let py = y; py < Math.min(h, y + block); py++)
+            for (let px = x; px < Math.min(w, x + block); px++)
+              total += data[(py * w + px) * 4 + c];
+          return total / pixelsIn[b];
+        }) as unknown as Rgb;
+      failing.push({ x, y, residual, frame: mean(f), drawn: mean(d) });
       if (!inBars(y) || darker[b] === 0) inBarsDarker = false;
     }
     let typical = 0;
     for (let n = 0, tenth = (blockCount - skipped) * 0.9; n < tenth; typical++)
       n += histogram[typical];
+    if (barsOff > floor) {
+      excess = Math.max(excess, barsOff - floor);
+      inBarsDarker = false;
+      failing.push({ x: 0, y: h - 1, residual: barsOff, frame: [0, 0, 0], drawn: [0, 0, 0] });
+    }
     return {
       excess,
       failing,
@@ -285,10 +324,10 @@ export function judgeStart(recording: Recording): Verdict[] {
   });
   const shots = {
     starting: { shown: true, content: null, starting: {} } as Shot,
-    exit: (ms: number): Shot => ({
+    exit: (ms: number, y = 0): Shot => ({
       shown: true,
       content: 'none',
-      views: [overlay(0)],
+      views: [overlay(y)],
       starting: { exitMs: ms },
     }),
     launch: { shown: true, content: 'none', views: [overlay(0)] } as Shot,
@@ -303,7 +342,7 @@ export function judgeStart(recording: Recording): Verdict[] {
 
   // The launcher, as the recording's first frame shows it, unless that frame is the app's.
   const launcherDrawn = prepared(first.data);
-  const launcherFit = (frame: Frame) => fitOf(frame, launcherDrawn, true, top);
+  const launcherFit = (frame: Frame) => fitOf(frame, launcherDrawn, top, false);
   /**
    * The launcher's opening: the app's window growing from its icon, the launcher around it.
    * The window is where the frame is nearer the primary than the launcher; inside, its
@@ -343,6 +382,20 @@ export function judgeStart(recording: Recording): Verdict[] {
     if (box.left < 0 || box.top < 0) return null;
     const full = box.left <= 0 && box.right >= w && box.top <= top && box.bottom >= h;
     if (full) return null;
+    // Around the box, between the bars, the launcher, not the app's chrome (a wallpaper may be
+    // as dark).
+    let [fromLauncher, fromChrome] = [0, 0];
+    for (let y = top; y < h - bottom; y++)
+      for (let x = 0; x < w; x++) {
+        if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) continue;
+        const i = (y * w + x) * 4;
+        for (let c = 0; c < 3; c++) {
+          const [a, b] = [f[i + c] - l[i + c], f[i + c] - chrome[c]];
+          fromLauncher += a < 0 ? -a : a;
+          fromChrome += b < 0 ? -b : b;
+        }
+      }
+    if (fromLauncher >= fromChrome) return null;
     const picture = new Uint8Array(l);
     for (let y = box.top; y < box.bottom; y++)
       for (let x = box.left; x < box.right; x++) picture.set([...primary, 255], (y * w + x) * 4);
@@ -358,7 +411,7 @@ export function judgeStart(recording: Recording): Verdict[] {
       const inCorner = Math.hypot(dx, dy) > radius - block && (dx > 0 || dy > 0);
       if (inCorner || Math.hypot(x - cx, y - cy) < radius / 2 + block) drawn.bound[b] = Infinity;
     }
-    return fitOf(frame, drawn, true, top);
+    return fitOf(frame, drawn, top, false);
   };
 
   // Display sizes up to 30 % either way, a percent apart.
@@ -380,11 +433,12 @@ export function judgeStart(recording: Recording): Verdict[] {
         state: { moment, at, logo },
         fit: fitOf(frame, drawing(shot)),
       });
+    // The best fit: one that explains the frame, else one that differs only by dark icons in
+    // the bars, else the least wrong.
+    const rank = ({ fit }: Explained) =>
+      fit.excess <= 0 ? fit.excess : fit.inBarsDarker ? 1e4 + fit.excess : 2e4 + fit.excess;
     const best = (found: (Explained | null)[]) =>
-      found.reduce<Explained | null>(
-        (a, b) => (b && (!a || b.fit.excess < a.fit.excess) ? b : a),
-        null,
-      );
+      found.reduce<Explained | null>((a, b) => (b && (!a || rank(b) < rank(a)) ? b : a), null);
     let launcherResult: Fit | null = null;
     const launcherOnce = () => (launcherResult ??= launcherFit(frame));
     tries[launcher] = () => ({
@@ -401,56 +455,79 @@ export function judgeStart(recording: Recording): Verdict[] {
       // The exit runs on the clock: about a frame's gap on from where it was, or within the
       // first frame's gap at its start, to 4 ms.
       const expected = after.moment === shellExit ? after.at + gap : gap / 2;
-      const tried = (ms: number) => plain(shellExit, shots.exit(ms), ms)();
-      const around = (centre: number, reach: number, step: number) => {
+      // Once it has run its length, it is over.
+      if (expected - gap / 2 > shellExitMs) return null;
+      const tried = (ms: number, y: number) => plain(shellExit, shots.exit(ms, y), ms)();
+      const around = (centre: number, reach: number, step: number, y: number) => {
         const found: Explained[] = [];
         for (let ms = centre - reach; ms <= centre + reach; ms += step)
-          if (ms >= 0 && ms <= shellExitMs) found.push(tried(ms));
+          if (ms >= 0 && ms <= shellExitMs) found.push(tried(ms, y));
         return best(found);
       };
-      // To 4 ms, then to the ms around the best.
-      const coarse = around(Math.round(expected / 4) * 4, Math.ceil(gap / 8) * 4 + 8, 4);
-      return coarse && best([coarse, around(coarse.state.at, 3, 1)]);
+      // To 4 ms, then to the ms around the best. The logo may load before the exit ends: then
+      // the glide runs under it, each place on its path tried.
+      const reach = Math.ceil(gap / 8) * 4 + 8;
+      let coarse = around(Math.round(expected / 4) * 4, reach, 4, 0);
+      // Off the clock (a frame late, or the exit's still start misread): all of it, to 8 ms.
+      if (coarse && coarse.fit.excess > 0)
+        coarse = best([coarse, around(shellExitMs / 2, shellExitMs / 2, 8, 0)]);
+      let y = 0;
+      if (coarse && coarse.fit.excess > 0 && hasGlide) {
+        const step = Math.sign(path);
+        for (let at = step; Math.abs(at) <= Math.abs(path) + 0.5; at += step) {
+          const place = Math.abs(at) < Math.abs(path) ? at : path;
+          const found = around(coarse.state.at, 8, 4, place);
+          if (found && found.fit.excess < coarse.fit.excess) [coarse, y] = [found, place];
+        }
+      }
+      return coarse && best([coarse, around(coarse.state.at, 3, 1, y)]);
     };
     tries[launchScreen] = plain(launchScreen, shots.launch);
     tries[glide] = () => {
       if (!hasGlide) return null;
       const step = Math.sign(path);
       const found: Explained[] = [];
-      for (let y = step; y !== path; y += step)
+      for (let y = step; Math.abs(y) < Math.abs(path); y += step)
         found.push(plain(glide, shots.glide(y), y / path)());
       return best(found);
     };
     tries[fade] = () => {
-      // The overlay's alpha in closed form, from the bars, where the fade alone changes the
-      // picture: each pixel's share of the way from the home screen's to the overlay's, the
-      // median of them (the system's icons are few).
+      // The overlay fades as one layer, so each pixel is the overlay's and the home screen's
+      // mixed by its alpha: solved in closed form, by least squares over every pixel but the
+      // bars' icons (the system's, outside both pictures' colours), to a 128th, and its
+      // neighbours tried.
       const f = frame.data;
-      const shares: number[] = [];
-      const step = Math.max(1, Math.round(density));
-      const [dr, dg, db] = [primary[0] - chrome[0], primary[1] - chrome[1], primary[2] - chrome[2]];
-      const dd = dr * dr + dg * dg + db * db;
-      if (dd === 0) return null;
-      for (let y = 0; y < h; y += step) {
-        if (!inBars(y)) continue;
-        for (let x = 0; x < w; x += step) {
-          const i = (y * w + x) * 4;
-          shares.push(
-            ((f[i] - chrome[0]) * dr + (f[i + 1] - chrome[1]) * dg + (f[i + 2] - chrome[2]) * db) /
-              dd,
-          );
-        }
-      }
-      shares.sort((a, b) => a - b);
-      // To a 128th, the nearest on either side of it too (the bars' grain moves the median).
-      const solved = Math.round(Math.min(1, Math.max(0, shares[shares.length >> 1] ?? 0)) * 128);
+      const solve = (logo: boolean) => {
+        const over = drawing(shots.fade(1, logo)).data;
+        const under = drawing(shots.home(logo)).data;
+        let [above, below] = [0, 0];
+        for (let y = 0; y < h; y++)
+          for (let x = 0; x < w; x++) {
+            const i = (y * w + x) * 4;
+            const [low, high] = [
+              Math.min(over[i + 1], under[i + 1]),
+              Math.max(over[i + 1], under[i + 1]),
+            ];
+            if (inBars(y) && (f[i + 1] > high + 16 || f[i + 1] < low - 16)) continue;
+            for (let c = 0; c < 3; c++) {
+              const d = over[i + c] - under[i + c];
+              above += (f[i + c] - under[i + c]) * d;
+              below += d * d;
+            }
+          }
+        return below > 0 ? Math.round((above / below) * 128) : 0;
+      };
       const found: Explained[] = [];
-      for (const k of [solved, solved - 1, solved + 1]) {
-        if (k <= 0 || k >= 128) continue;
-        // Over the home screen with its logo, or, failing that, without it.
-        const withLogo = plain(fade, shots.fade(k / 128, true), k / 128, true)();
-        if (withLogo.fit.excess <= 0) return withLogo;
-        found.push(withLogo, plain(fade, shots.fade(k / 128, false), k / 128, false)());
+      for (const logo of [true, false]) {
+        const solved = solve(logo);
+        for (const k of [solved, solved - 1, solved + 1]) {
+          // Under a 64th, the bars move by less than a level: the home screen's.
+          if (k < 2 || k >= 128) continue;
+          const tried = plain(fade, shots.fade(k / 128, logo), k / 128, logo)();
+          // Over the home screen with its logo if that explains it; else the best.
+          if (logo && tried.fit.excess <= 0) return tried;
+          found.push(tried);
+        }
       }
       return best(found);
     };
@@ -488,25 +565,27 @@ export function judgeStart(recording: Recording): Verdict[] {
 
   // Each frame explained, a start at a time: the launcher begins each appearance.
   type Seen = { k: number; t: number; state: State; fit: Fit };
-  const explainAll = () => {
-    const seen: Seen[] = [];
+  const explainAll = (seen: Seen[] = []) => {
     let now: State = { moment: launcher, at: 0, logo: false };
     for (let k = 0; k < times.length; k++) {
-      const gap = k > 0 ? times[k] - times[k - 1] : 0;
-      const { state, fit } = explain(recording.frame(k), now, gap);
-      seen.push({ k, t: times[k], state, fit });
-      if (fit.excess <= 0) now = state;
+      // Again, only the frames not explained before.
+      if (!seen[k] || seen[k].fit.excess > 0) {
+        const gap = k > 0 ? times[k] - times[k - 1] : 0;
+        const { state, fit } = explain(recording.frame(k), now, gap);
+        seen[k] = { k, t: times[k], state, fit };
+      }
+      if (seen[k].fit.excess <= 0) now = seen[k].state;
     }
     return seen;
   };
-  let seen = explainAll();
+  const seen = explainAll();
   // The codec's noise, measured on the recording's own frames as explained: the residual nine
   // blocks in ten of the typical frame are within, twice over. Only needed where a frame is
   // not explained within what video does to the colours alone.
   if (seen.some((s) => s.fit.excess > 0)) {
     const typical = seen.map((s) => s.fit.typical).sort((a, b) => a - b);
     floor += 2 * typical[typical.length >> 1];
-    seen = explainAll();
+    explainAll(seen);
   }
   const at = (s: Seen) => `frame ${s.k} at ${s.t.toFixed(0)} ms`;
   const dp = (px: number) => (px / density).toFixed(0);
@@ -552,14 +631,22 @@ export function judgeStart(recording: Recording): Verdict[] {
   let previous: Seen | null = null;
   for (const s of explained) {
     const { moment, at: where } = s.state;
-    if (moment <= opening) {
+    // A window recreated during its launch screen gets a starting window of its own again:
+    // its start begins afresh, as one after the launcher does.
+    const was = previous?.state;
+    const recreated =
+      was !== undefined &&
+      was.moment >= starting &&
+      was.moment <= launchScreen &&
+      ((moment === starting && was.moment > starting) ||
+        (moment === shellExit && was.moment === shellExit && where < was.at));
+    if (moment <= opening || recreated) {
       if (appearance.length) appearances.push(appearance);
-      appearance = [];
+      appearance = recreated ? [s] : [];
       previous = s;
       continue;
     }
-    if (previous && !back) {
-      const was = previous.state;
+    if (previous && was && !back) {
       const earlier =
         moment < was.moment ||
         (moment === was.moment && moment === shellExit && where < was.at) ||
@@ -580,7 +667,8 @@ export function judgeStart(recording: Recording): Verdict[] {
     return verdicts;
   }
   const entry = last[0];
-  const opensOn = entry.state.moment >= glide ? 'home screen' : 'launch screen';
+  // The glide is the launch screen's icon on its way: a return may open with it.
+  const opensOn = entry.state.moment >= fade ? 'home screen' : 'launch screen';
   rule(
     `opens on the ${opens}`,
     opensOn === opens && (opens === 'launch screen' || entry.state.moment === home),
@@ -597,15 +685,29 @@ export function judgeStart(recording: Recording): Verdict[] {
   );
   const homeAt = last.findIndex((s) => s.state.moment === home);
   if (opens === 'launch screen' && homeAt > 0) {
+    // The fade's alpha over time, from the last frame before it (1) to the home screen's (0):
+    // when it passes 0.9 and 0.1, which the design's accelerate-decelerate curve passes 59 % of
+    // its length apart.
     const fadeAt = last.findIndex((s) => s.state.moment >= fade);
-    const from = last[Math.max(0, fadeAt - 1)];
-    const ms = last[homeAt].t - from.t;
+    const path = last.slice(Math.max(0, fadeAt - 1), homeAt + 1).map((s) => ({
+      t: s.t,
+      alpha: s.state.moment === fade ? s.state.at : s.state.moment === home ? 0 : 1,
+    }));
+    const passes = (alpha: number) => {
+      const k = path.findIndex((p) => p.alpha <= alpha);
+      if (k <= 0) return path[Math.max(0, k)].t;
+      const [a, b] = [path[k - 1], path[k]];
+      return a.t + ((b.t - a.t) * (a.alpha - alpha)) / (a.alpha - b.alpha);
+    };
+    const between = (alpha: number) => Math.acos(2 * alpha - 1) / Math.PI;
+    const ms = (passes(0.1) - passes(0.9)) / (between(0.1) - between(0.9));
     rule(
       `the launch screen fades out over at least ${fadeMs} ms`,
       ms >= fadeMs,
-      `${ms.toFixed(0)} ms, from ${at(from)} to ${at(last[homeAt])}`,
+      `a ${ms.toFixed(0)} ms fade: its alpha from 0.9 to 0.1 in ${(passes(0.1) - passes(0.9)).toFixed(0)} ms, from ${at(path.length > 1 ? last[Math.max(0, fadeAt - 1)] : last[homeAt])} to ${at(last[homeAt])}`,
     );
   }
+
   const end = seen[seen.length - 1];
   let settledFrom = seen.length - 1;
   while (settledFrom > 0 && seen[settledFrom - 1].state.moment === home) settledFrom--;

@@ -29,7 +29,6 @@ import {
   logoWidth,
   primary as primaryHex,
 } from '../testing/reference';
-import { judgeStart } from '../device/judge';
 import { filmMaker } from './film';
 import { compileKotlin, kotlinStdlib, runKotlin } from './kotlin';
 import { bracedBody } from '../testing/source';
@@ -309,12 +308,7 @@ describe('the generated Android project', () => {
         expect(ran.said).toMatch(/^\d+ passed, 0 failed$/m);
         expect(ran.ok).toBe(true);
         if (!filmIt) return [];
-        const judged = judgeStart({
-          ...film[navigation](readFileSync(lines, 'utf8')),
-          api: sdk,
-          opens: 'launch screen',
-          sizeChanges: false,
-        });
+        const judged = await film[navigation](readFileSync(lines, 'utf8'), sdk);
         return judged.filter((v) => !v.ok).map((v) => v.rule);
       };
 
