@@ -476,7 +476,7 @@ export function judgeStart(recording: Recording): Verdict[] {
         const step = Math.sign(path);
         for (let at = step; Math.abs(at) <= Math.abs(path) + 0.5; at += step) {
           const place = Math.abs(at) < Math.abs(path) ? at : path;
-          const found = around(coarse.state.at, 8, 4, place);
+          const found = around(Math.round(expected / 4) * 4, reach, 4, place);
           if (found && found.fit.excess < coarse.fit.excess) [coarse, y] = [found, place];
         }
       }
