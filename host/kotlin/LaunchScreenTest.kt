@@ -13,7 +13,6 @@ import android.widget.ImageView
 import android.window.SplashScreenView
 import androidx.core.splashscreen.R
 import androidx.core.splashscreen.SplashScreen
-import kotlin.system.exitProcess
 import tavrin.fake.Device
 
 private val failures = mutableListOf<String>()
@@ -246,19 +245,37 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
   },
 )
 
-fun main(args: Array<String>) {
+/** The longest a film may take, in characters: a few thousand frames of a few views each. */
+private const val FILM_LIMIT = 4_000_000
+
+/**
+ * Runs one scenario from fresh statics (a class loader of its own, see ScenarioRunner.kt), to at
+ * most its simulated end; with `film`, what the screen shows at each frame goes to that file, one
+ * JSON line a frame. What it checked, as a count and each failure by name.
+ */
+fun runScenario(name: String, film: String): String {
   // A 24 dp status bar over a 48 dp navigation bar, or gesture navigation's 24 dp handle.
   val navigationDp = if (System.getProperty("navigation") == "gesture") 24 else 48
-  Device.insets = intArrayOf(0, (24 * Device.density).toInt(), 0, (navigationDp * Device.density).toInt())
   Device.density = 2.625f
-  val scenario = scenarios[args.single()] ?: error("no scenario ${args.single()}: ${scenarios.keys}")
-  val film = System.getProperty("film")?.let { java.io.File(it).printWriter() }
-  film?.let { Device.onFrame { it.println(Device.screen()) } }
-  scenario()
-  // The screen settled after the scenario, as a recording's end is.
-  Device.runUntil(Device.now + 500)
-  film?.close()
-  failures.forEach(::println)
-  println("$passed passed, ${failures.size} failed")
-  if (failures.isNotEmpty()) exitProcess(1)
+  Device.insets = intArrayOf(0, (24 * Device.density).toInt(), 0, (navigationDp * Device.density).toInt())
+  // The longest scenario waits out the creation bound; a glue that never settles stops here.
+  Device.end = CREATION_BOUND_MS + 2000
+  val scenario = scenarios[name] ?: error("no scenario $name: ${scenarios.keys}")
+  java.io.File(film).printWriter().use { out ->
+    var written = 0
+    Device.onFrame {
+      val line = Device.screen()
+      written += line.length + 1
+      if (written > FILM_LIMIT) error("the film passed $FILM_LIMIT characters at ${Device.now} ms")
+      out.println(line)
+    }
+    try {
+      scenario()
+      // The screen settled after the scenario, as a recording's end is.
+      Device.runUntil(Device.now + 500)
+    } catch (e: IllegalStateException) {
+      failures += "stopped: ${e.message}"
+    }
+  }
+  return (failures + "$passed passed, ${failures.size} failed").joinToString("\n")
 }

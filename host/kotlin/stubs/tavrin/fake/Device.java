@@ -67,6 +67,12 @@ public final class Device {
   /** The system's snapshot of the task over the shown window, until the window draws. */
   private static boolean snapshot = false;
 
+  /** Where the simulation stops, in ms: running past it throws, so a glue that never settles fails. */
+  public static long end = Long.MAX_VALUE;
+
+  /** The most messages run at one moment: more is a loop of messages that never lets time pass. */
+  private static final int MESSAGES_AT_ONCE = 100_000;
+
   public static void post(long when, Runnable runnable, Object token) {
     messages.add(new Message(when, runnable, token));
   }
@@ -99,11 +105,14 @@ public final class Device {
 
   /** Runs the main thread until `until`: messages as they fall due, a frame every 16 ms. */
   public static void runUntil(long until) {
+    if (until > end) throw new IllegalStateException("ran past the simulation's end, " + end + " ms");
+    int atOnce = 0;
     while (true) {
       long nextFrame = (now / FRAME_MS + 1) * FRAME_MS;
       Message due = null;
       for (Message m : messages) if (m.when <= now && (due == null || m.when < due.when)) due = m;
       if (due != null) {
+        if (++atOnce > MESSAGES_AT_ONCE) throw new IllegalStateException("messages never let time pass, at " + now + " ms");
         messages.remove(due);
         due.runnable.run();
         continue;
@@ -115,6 +124,7 @@ public final class Device {
         return;
       }
       now = next;
+      atOnce = 0;
       if (now == nextFrame) frame();
     }
   }
