@@ -26,7 +26,14 @@ public class View {
 
   public Drawable getBackground() { return new ColorDrawable(fakeBackgroundColor); }
 
-  public ViewTreeObserver getViewTreeObserver() { return new ViewTreeObserver(); }
+  private ViewTreeObserver observer;
+
+  /** The tree's one observer: a view's in a window is the window's (its root's). */
+  public ViewTreeObserver getViewTreeObserver() {
+    if (parent != null) return ((View) parent).getViewTreeObserver();
+    if (observer == null) observer = new ViewTreeObserver();
+    return observer;
+  }
 
   @androidx.annotation.Nullable
   public final <T extends View> T findViewById(int id) { return null; }
@@ -35,7 +42,7 @@ public class View {
 
   @androidx.annotation.Nullable
   public WindowInsets getRootWindowInsets() {
-    return parent == null && !(this instanceof ViewGroup) ? null : new WindowInsets(Device.insets);
+    return parent == null && !(this instanceof ViewGroup) ? null : new WindowInsets();
   }
 
   public void setBackgroundColor(int color) { fakeBackgroundColor = color; }
