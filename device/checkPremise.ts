@@ -10,6 +10,9 @@
 //   night yes|no                  `cmd uimode night yes|no`
 //   density N                     `wm density`
 //   same-process PIDOF_BEFORE     `pidof` of the app after the return
+//   insets API DPI                `dumpsys window displays`: prints "24,48", the status and
+//                                 navigation bars' heights in dp, from Android 11 (nothing
+//                                 before it, where the judge takes Android's own)
 import { readFileSync } from 'node:fs';
 
 import { exitOnError, refuse } from '../tools/command';
@@ -21,12 +24,14 @@ import {
   checkSameProcess,
   checkVideoSize,
   displayOf,
+  firstInsetsSourceApi,
+  insetsOf,
   PremiseNotMet,
   recordingSize,
 } from './premises';
 
 const usage =
-  'checkPremise display | video WxH | recorder | navigation buttons|gesture API | night yes|no | density N | same-process PID';
+  'checkPremise display | video WxH | recorder | navigation buttons|gesture API | night yes|no | density N | same-process PID | insets API DPI';
 
 function main([check, ...args]: string[]) {
   const answer = readFileSync(0, 'utf8');
@@ -38,6 +43,7 @@ function main([check, ...args]: string[]) {
     night: 1,
     density: 1,
     'same-process': 1,
+    insets: 2,
   };
   if (arity[check] !== args.length) refuse(`Bad check: ${[check, ...args].join(' ')}`, usage);
   switch (check) {
@@ -67,6 +73,14 @@ function main([check, ...args]: string[]) {
       return checkDensity(answer, Number(args[0]));
     case 'same-process':
       return checkSameProcess(args[0], answer);
+    case 'insets': {
+      const [api, dpi] = args.map(Number);
+      if (api < firstInsetsSourceApi) return;
+      const { top, bottom } = insetsOf(answer, dpi);
+      // In dp, to a hundredth: finer than a pixel at any density.
+      console.log(`${+top.toFixed(2)},${+bottom.toFixed(2)}`);
+      return;
+    }
   }
 }
 

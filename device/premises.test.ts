@@ -9,6 +9,7 @@ import {
   checkSameProcess,
   checkVideoSize,
   displayOf,
+  insetsOf,
   PremiseNotMet,
   recordingSize,
 } from './premises';
@@ -84,6 +85,41 @@ describe('the size screenrecord is asked for', () => {
   it('refuses a display whose ratio no whole-block size keeps', () => {
     expect(() => recordingSize({ width: 1080, height: 2337 })).toThrow(
       /no size of whole 16-pixel blocks within 720x1280 keeps the display's 1080x2337: the setup's fault/,
+    );
+  });
+});
+
+describe("the bars' insets, as dumpsys window displays shows them", () => {
+  // Android 11's InsetsStateController, three buttons at 420 dpi.
+  const android11 = [
+    '  WindowInsetsStateController',
+    '    InsetsState',
+    '      InsetsSource type=ITYPE_STATUS_BAR frame=[0,0][1080,63] visible=true',
+    '      InsetsSource type=ITYPE_NAVIGATION_BAR frame=[0,2274][1080,2400] visible=true',
+    '      InsetsSource type=ITYPE_BOTTOM_GESTURES frame=[0,2274][1080,2400] visible=true',
+  ];
+  // Android 14's, gesture navigation, a status bar as tall as the cut-out.
+  const android14 = [
+    '      InsetsSource id=6a5a0000 type=navigationBars frame=[0,2358][1080,2400] visible=true flags= sideHint=BOTTOM boundingRects=null',
+    '      InsetsSource id=6a5a0006 type=mandatorySystemGestures frame=[0,2316][1080,2400] visible=true flags= sideHint=BOTTOM boundingRects=null',
+    '      InsetsSource id=27 type=statusBars frame=[0,0][1080,128] visible=true flags= sideHint=TOP boundingRects=null',
+  ];
+  it.each([
+    ['Android 11, three buttons', android11, 420, { top: 24, bottom: 48 }],
+    ['Android 14, gestures', android14, 420, { top: 128 / 2.625, bottom: 16 }],
+    [
+      'a hidden bar before the shown one',
+      ['InsetsSource type=ITYPE_STATUS_BAR frame=[0,0][1080,0] visible=false', ...android11],
+      420,
+      { top: 24, bottom: 48 },
+    ],
+  ])('%s', (_, lines, dpi, insets) => {
+    expect(insetsOf(lines.join('\n'), dpi)).toEqual(insets);
+  });
+
+  it('refuses a dump with no navigation bar', () => {
+    expect(() => insetsOf(android11.slice(0, 3).join('\n'), 420)).toThrow(
+      `dumpsys window displays shows no visible ITYPE_NAVIGATION_BAR or navigationBars: ${setups}`,
     );
   });
 });

@@ -134,6 +134,33 @@ export function checkNight(answer: string, wanted: 'yes' | 'no') {
     );
 }
 
+/** Where `dumpsys window displays` shows the system bars' insets: from Android 11. */
+export const firstInsetsSourceApi = 30;
+
+/**
+ * The status and navigation bars' heights in dp, from `dumpsys window displays` (InsetsSource's
+ * dump: "InsetsSource type=ITYPE_STATUS_BAR frame=[0,0][1080,63] visible=true" from 11, "InsetsSource
+ * id=3 type=statusBars frame=..." from 14): the first visible source of each bar.
+ */
+export function insetsOf(dumpsys: string, dpi: number): { top: number; bottom: number } {
+  const height = (types: string[]) => {
+    for (const line of dumpsys.split('\n')) {
+      const m =
+        /InsetsSource (?:id=\S+ )?type=(\S+) frame=\[-?\d+,(-?\d+)\]\[-?\d+,(-?\d+)\].* visible=true/.exec(
+          line,
+        );
+      if (m && types.includes(m[1])) return ((Number(m[3]) - Number(m[2])) * 160) / dpi;
+    }
+    throw new PremiseNotMet(
+      `dumpsys window displays shows no visible ${types.join(' or ')}: ${setups}`,
+    );
+  };
+  return {
+    top: height(['ITYPE_STATUS_BAR', 'statusBars']),
+    bottom: height(['ITYPE_NAVIGATION_BAR', 'navigationBars']),
+  };
+}
+
 /** The display size asked for (`wm density N`) is the one in force. */
 export function checkDensity(wm: string, wanted: number) {
   const override = /^Override density: (\d+)/m.exec(wm)?.[1];

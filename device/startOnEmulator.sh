@@ -96,6 +96,12 @@ record() {
     fail "$name" "the launcher is not in front before the recording (${focus:-no focused window}); a system dialog? The setup's fault, not the app's"
     return
   fi
+  # The bars' heights as the system lays them out, for the judge to draw each state with.
+  local insets
+  insets=$(adb shell dumpsys window displays 2>&1 | tr -d '\r' | premise insets "$api" "$density") || {
+    fail "$name" "$insets"
+    return
+  }
   adb logcat -c
   # The size asked explicitly: screenrecord then fails rather than fall back to 720p.
   adb shell screenrecord --size "$recordingSize" --time-limit "$seconds" "/sdcard/$name.mp4" > "$out/$name.screenrecord.txt" 2>&1 &
@@ -124,7 +130,7 @@ record() {
   perDp=$(awk "BEGIN { print $density / 160 * ${recordingSize%x*} / $displayWidth }")
   npx tsx device/judgeRecording.ts --video "$out/$name.mp4" --logcat "$out/$name.logcat.txt" \
     --api "$api" --navigation "$navigation" --opens "$opens" ${sizeChanges:+--size-changes} \
-    --logo assets/images/Tavrin@3x.png --density "$perDp" --time-limit "$seconds" \
+    --logo assets/images/Tavrin@3x.png --density "$perDp" --time-limit "$seconds" ${insets:+--insets "$insets"} \
     > "$out/$name.verdicts.txt" 2>&1 || { verdict=FAIL; status=1; }
   cat "$out/$name.verdicts.txt"
   local drawn
