@@ -77,12 +77,13 @@ night() {
 }
 
 # record NAME SECONDS OPENS STEPS...: screenrecord for SECONDS while the steps run, from the
-# launcher, then the judge; OPENS is the screen the app's last appearance opens on. With
+# launcher, then the judge; OPENS is the screen the app's last appearance opens on. The app is
+# stopped first, unless returning is set; dpi is the display's in force, if not its own. With
 # sizeChanges set, the judge is told that the display size changes during the recording.
 record() {
-  local name=$1 seconds=$2 opens=$3 why
+  local name=$1 seconds=$2 opens=$3 why dpi=${dpi:-$density}
   shift 3
-  adb shell am force-stop "$app"
+  [ -n "${returning:-}" ] || adb shell am force-stop "$app"
   pressHome
   sleep 2
   why=$(adb shell cmd overlay list 2>&1 | tr -d '\r' | premise navigation "$navigation" "$api") || {
@@ -98,7 +99,7 @@ record() {
   fi
   # The bars' heights as the system lays them out, for the judge to draw each state with.
   local insets
-  insets=$(adb shell dumpsys window displays 2>&1 | tr -d '\r' | premise insets "$api" "$density") || {
+  insets=$(adb shell dumpsys window displays 2>&1 | tr -d '\r' | premise insets "$api" "$dpi") || {
     fail "$name" "$insets"
     return
   }
@@ -127,7 +128,7 @@ record() {
   }
   # The video's pixels a dp: the display's, scaled as screenrecord scaled the display.
   local perDp verdict=pass
-  perDp=$(awk "BEGIN { print $density / 160 * ${recordingSize%x*} / $displayWidth }")
+  perDp=$(awk "BEGIN { print $dpi / 160 * ${recordingSize%x*} / $displayWidth }")
   npx tsx device/judgeRecording.ts --video "$out/$name.mp4" --logcat "$out/$name.logcat.txt" \
     --api "$api" --navigation "$navigation" --opens "$opens" ${sizeChanges:+--size-changes} \
     --logo assets/images/Tavrin@3x.png --density "$perDp" --time-limit "$seconds" ${insets:+--insets "$insets"} \
@@ -191,20 +192,30 @@ changes() {
 }
 # A start, then the display size raised by 15 % while the app runs: the judge is told the size
 # changes (the logo's size and place change with it), and the activity manager must relaunch
-# nothing. The size is reset after the recording.
+# nothing. Then a return to the app still running at the new size, judged at its density as any
+# return is: the part after the change, on its own. The size is reset after both.
+larger=$((density * 115 / 100))
+# The premise of both: the display size did change.
+sizeChanged() {
+  local why
+  why=$(adb shell wm density | tr -d '\r' | premise density "$larger") || {
+    fail "$1" "$why"
+    return 1
+  }
+}
 displaySize() {
   launch display-size
   sleep 4
   adb logcat -b events -c
-  local larger=$((density * 115 / 100)) why
   adb shell wm density "$larger"
   sleep 3
-  # The premise: the display size did change.
-  why=$(adb shell wm density | tr -d '\r' | premise density "$larger") || {
-    fail display-size "$why"
-    return 1
-  }
+  sizeChanged display-size || return 1
   if relaunched; then fail display-size "a display size change relaunched the activity"; fi
+}
+returnAtNewSize() {
+  sizeChanged display-size-return || return 1
+  launch display-size-return
+  sleep 5
 }
 
 # "Don't keep activities" as the developer options set it: the activity manager reads the
@@ -231,5 +242,6 @@ fi
 # fails the judge by name.
 record changes 20 launch changes
 sizeChanges=1 record display-size 14 launch displaySize
+returning=1 dpi=$larger record display-size-return 10 home returnAtNewSize
 adb shell wm density reset
 finished=1

@@ -65,6 +65,7 @@ describe('the emulator job on an emulator whose recorder and night mode fail', (
       `| dark | | | FAIL: ${night} |`,
       `| changes | | | FAIL: ${night} |`,
       `| display-size | | | FAIL: ${recorders} |`,
+      `| display-size-return | | | FAIL: ${recorders} |`,
     ]);
     const adb = readFileSync(join(fake, 'adb.log'), 'utf8').split('\n');
     expect(adb).toContain(
@@ -72,6 +73,9 @@ describe('the emulator job on an emulator whose recorder and night mode fail', (
     );
     expect(adb).toContain('shell screenrecord --size 576x1280 --time-limit 10 /sdcard/cold.mp4');
     expect(adb).toContain('logcat -d -v threadtime');
-    expect(adb.at(-2)).toBe('shell wm density reset');
+    // The return at the new size comes to the app as it runs, at the size it was left at.
+    const last = adb.slice(adb.lastIndexOf('shell wm density 483'));
+    expect(last.filter((call) => call.startsWith('shell am force-stop'))).toEqual([]);
+    expect(last.at(-2)).toBe('shell wm density reset');
   }, 120_000);
 });
