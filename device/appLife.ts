@@ -56,7 +56,8 @@ type Death = { pid: number | null; time: string | null; what: string[] };
 export function lifeVerdicts(logcat: string, appId: string): LifeVerdict[] {
   const lines = parse(logcat);
   const id = appId.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  // The app's processes: the app's own, and any of its private ones ("app.tavrin:remote").
+  // The app's processes: the app's own, and any of its private ones ("app.tavrin:remote"); the
+  // signal handler names the main thread, whose name the kernel cuts to 15 characters.
   const name = `(${id}(?::[^\\s,()/<]+)?)`;
   const ours = (process: string) =>
     process === appId || process.startsWith(`${appId}:`) || process === appId.slice(0, 15);
