@@ -29,8 +29,8 @@ fail() {
 }
 trap '[ $finished = 1 ] || fail "the run" "it ended before its last recording"; exit $status' EXIT
 # premise CHECK [ARG...] < ANSWER: one premise, from a device command's answer; prints what the
-# job needs from it, or the premise not met.
-premise() { npx tsx device/checkPremise.ts "$@"; }
+# job needs from it, or the premise not met. (tsx itself: npx doubles each check's start.)
+premise() { node_modules/.bin/tsx device/checkPremise.ts "$@"; }
 
 adb wait-for-device
 touch "$out/booted"
