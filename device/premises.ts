@@ -1,6 +1,6 @@
 // What the emulator job takes for granted before it judges a recording, read from the device's
 // own answers: the display and the size to record it at, the video the recorder wrote, the
-// navigation mode, night mode, the app's process. Each reading is of the words the platform's
+// navigation mode and the bars' heights, night mode, the app's process. Each reading is of the words the platform's
 // source prints; a premise not met is said as the recorder's or the setup's fault, never the
 // app's.
 
@@ -47,7 +47,8 @@ const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
 
 /**
  * The size to ask screenrecord for: the display's own aspect ratio, both sides whole blocks,
- * no larger than the size screenrecord itself falls back to, which every encoder it meets takes.
+ * no larger than the size screenrecord itself falls back to, which it relies on every encoder
+ * taking.
  * Asked explicitly, screenrecord fails rather than letterbox the display into its fallback.
  */
 export function recordingSize(display: Size): Size {
