@@ -1,7 +1,7 @@
-// The launch screen's glue run on the JVM against the stubs' fakes: one scenario a run, on the
-// Android version the `android.sdk` property names, as `npm run test:android` runs it. With the
-// `film` property, what the screen shows at each frame goes to that file, one JSON line a frame,
-// for the test that draws and judges it.
+// The launch screen's glue run on the JVM against the stubs' fakes, one scenario at a time from
+// fresh statics (ScenarioRunner.kt), on the Android version the `android.sdk` property names, as
+// `npm run test:android` runs it. What the screen shows at each frame goes to a film file, one
+// JSON line a frame, for the test that draws and judges it.
 package app.tavrin.launch
 
 import android.app.Activity

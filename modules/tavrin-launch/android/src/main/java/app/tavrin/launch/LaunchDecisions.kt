@@ -71,8 +71,9 @@ enum class ExitPath {
 /**
  * Android 12 and 13 (API 31 to 33) can crash in the framework when the system hands its launch
  * view over to a window the user left and came back to, so they never ask for it. Below 12 the
- * launch view is core-splashscreen's own overlay, which ours draws the same. From 14 the hand-off
- * is sound, and the system's own removal (which raises the app's window by 20 dp) is avoided.
+ * launch view is core-splashscreen's own overlay, which ours draws the same. From 14 no field
+ * report shows the hand-off's throw (the same transfer code runs there), and the system's own
+ * removal (which raises the app's window by 20 dp) is avoided.
  */
 fun exitPathFor(sdk: Int): ExitPath = if (sdk >= 34) ExitPath.SYSTEM_HAND_OFF else ExitPath.OWN_OVERLAY
 
