@@ -217,14 +217,17 @@ private fun leftDuringTheHold(how: Device.Start, logoAsLeft: Boolean) {
   Device.stop(activity)
   if (logoAsLeft) LaunchScreen.logoShown(1)
   check("the window's own overlay covers it once left", launch.overlay()?.let { it.parent != null && it.alpha == 1f } == true)
-  // Past the hold's 3 s bound from the entry, had it counted the time away.
-  Device.runUntil(3500)
+  // Without its logo, past the hold's 3 s bound from the entry, had it counted the time away.
+  val back = if (logoAsLeft) 2000L else 3500L
+  Device.runUntil(back)
   val view = launch.view()
   check("no exit runs while the window is stopped", !launch.gone() && (view == null || view.alpha == 1f)) { "alpha ${view?.alpha}" }
   Device.start(activity, how)
-  val logoAt = if (logoAsLeft) 3500L else 3900L
-  Device.runUntil(logoAt - 1)
-  check("held on its return until its logo loads", launch.covering())
+  val logoAt = if (logoAsLeft) back else back + 400
+  if (!logoAsLeft) {
+    Device.runUntil(logoAt - 1)
+    check("held on its return until its logo loads", launch.covering())
+  }
   checkExit("once started again", launch, logoAt)
   check("full display reported once, at the exit's end", activity.fakeFullyDrawnReports == 1) { "${activity.fakeFullyDrawnReports} times" }
   val handed = SplashScreen.fakeInstalls.last().fakeProvider?.view as? SplashScreenView

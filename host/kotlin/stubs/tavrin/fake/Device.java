@@ -150,6 +150,7 @@ public final class Device {
   /** Runs the main thread until `until`: messages as they fall due, a frame every 16 ms. */
   public static void runUntil(long until) {
     if (until > end) throw new IllegalStateException("ran past the simulation's end, " + end + " ms");
+    if (until < now) throw new IllegalStateException("asked to run back from " + now + " to " + until + " ms");
     int atOnce = 0;
     while (true) {
       long nextFrame = (now / FRAME_MS + 1) * FRAME_MS;
