@@ -12,6 +12,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -73,8 +74,11 @@ async function inputsHash(sources: string[]) {
 export async function compileKotlin(sources: string[]): Promise<Compiled> {
   const kept = join(cache, await inputsHash(sources));
   const classes = join(kept, 'classes');
-  if (existsSync(join(kept, 'result.json')))
+  if (existsSync(join(kept, 'result.json'))) {
+    const now = new Date();
+    utimesSync(kept, now, now);
     return { ...JSON.parse(readFileSync(join(kept, 'result.json'), 'utf8')), classes };
+  }
   mkdirSync(cache, { recursive: true });
   const work = mkdtempSync(join(cache, 'work-'));
   const compiled = await compileInto(sources, join(work, 'classes'));
@@ -89,7 +93,21 @@ export async function compileKotlin(sources: string[]): Promise<Compiled> {
     // A run beside this one kept the same compile first.
     rmSync(work, { recursive: true, force: true });
   }
+  forgetOldCompiles();
   return { ...compiled, classes };
+}
+
+/** The compiles kept: the project's few sets of sources, each at its last few versions. */
+const keptCompiles = 16;
+
+/** Removes all but the compiles used last, so that the cache does not grow with every edit. */
+function forgetOldCompiles() {
+  const entries = readdirSync(cache)
+    .filter((name) => !name.startsWith('work-'))
+    .map((name) => ({ name, used: statSync(join(cache, name)).mtimeMs }))
+    .sort((a, b) => b.used - a.used);
+  for (const { name } of entries.slice(keptCompiles))
+    rmSync(join(cache, name), { recursive: true, force: true });
 }
 
 async function compileInto(sources: string[], out: string) {
