@@ -26,13 +26,50 @@ public class View {
 
   public Drawable getBackground() { return new ColorDrawable(fakeBackgroundColor); }
 
-  private ViewTreeObserver observer;
+  /** As AOSP's View: its own floating observer until its window attaches, then the window's. */
+  private ViewTreeObserver floating;
+  private ViewTreeObserver windowObserver;
+  private final java.util.List<OnAttachStateChangeListener> attachListeners = new java.util.ArrayList<>();
 
-  /** The tree's one observer: a view's in a window is the window's (its root's). */
+  private View root() {
+    View root = this;
+    while (root.parent != null) root = (View) root.parent;
+    return root;
+  }
+
   public ViewTreeObserver getViewTreeObserver() {
-    if (parent != null) return ((View) parent).getViewTreeObserver();
-    if (observer == null) observer = new ViewTreeObserver();
-    return observer;
+    ViewTreeObserver window = root().windowObserver;
+    if (window != null) return window;
+    if (floating == null) floating = new ViewTreeObserver();
+    return floating;
+  }
+
+  public boolean isAttachedToWindow() { return root().windowObserver != null; }
+
+  public void addOnAttachStateChangeListener(OnAttachStateChangeListener listener) { attachListeners.add(listener); }
+
+  public void removeOnAttachStateChangeListener(OnAttachStateChangeListener listener) { attachListeners.remove(listener); }
+
+  /**
+   * The window's root attaches (ViewRootImpl's first traversal, View.dispatchAttachedToWindow):
+   * each view's floating observer is merged into the window's, and its listeners told.
+   */
+  public void fakeAttachToWindow() {
+    windowObserver = new ViewTreeObserver();
+    fakeDispatchAttached(windowObserver);
+  }
+
+  void fakeDispatchAttached(ViewTreeObserver window) {
+    if (floating != null) window.fakeMerge(floating);
+    floating = null;
+    for (OnAttachStateChangeListener listener : new java.util.ArrayList<>(attachListeners)) listener.onViewAttachedToWindow(this);
+    if (this instanceof ViewGroup) for (View child : new java.util.ArrayList<>(((ViewGroup) this).fakeChildren)) child.fakeDispatchAttached(window);
+  }
+
+  public interface OnAttachStateChangeListener {
+    void onViewAttachedToWindow(@androidx.annotation.NonNull View v);
+
+    void onViewDetachedFromWindow(@androidx.annotation.NonNull View v);
   }
 
   @androidx.annotation.Nullable

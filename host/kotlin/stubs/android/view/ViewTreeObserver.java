@@ -23,6 +23,15 @@ public final class ViewTreeObserver {
     onDraw.remove(listener);
   }
 
+  /**
+   * A floating observer's listeners join the window's as its view attaches: its draw listeners
+   * only from API 26 (AOSP's merge left them out before, so a draw listener added to a view not
+   * yet attached never ran on 7 to 7.1).
+   */
+  void fakeMerge(ViewTreeObserver floating) {
+    if (android.os.Build.VERSION.SDK_INT >= 26) onDraw.addAll(floating.onDraw);
+  }
+
   /** The window draws a frame: its tree's draw listeners first (ViewRootImpl.draw). */
   public final void dispatchOnDraw() {
     inDispatchOnDraw = true;

@@ -256,6 +256,9 @@ public final class Device {
     if (!starting) handOffs.remove(activity);
     for (Application.ActivityLifecycleCallbacks c : new ArrayList<>(application.fakeCallbacks())) c.onActivityStarted(activity);
     handOffAsked = activity.fakeExitListener() != null;
+    // The resume makes the window visible (Activity.makeVisible): its decor attaches at the first.
+    View decor = activity.getWindow().getDecorView();
+    if (!decor.isAttachedToWindow()) decor.fakeAttachToWindow();
     for (Application.ActivityLifecycleCallbacks c : new ArrayList<>(application.fakeCallbacks())) c.onActivityResumed(activity);
     for (Image image : images) if (image.activity == activity) image.submit();
   }

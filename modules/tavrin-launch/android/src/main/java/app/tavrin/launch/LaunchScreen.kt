@@ -139,6 +139,21 @@ object LaunchScreen {
         }
       }
 
+    /**
+     * The draw listener goes on the window's own observer once the decor is attached: one added
+     * before, to the decor's floating observer, is dropped at the attach below Android 8.
+     */
+    private val attach =
+      object : View.OnAttachStateChangeListener {
+        override fun onViewAttachedToWindow(v: View) {
+          v.viewTreeObserver.addOnDrawListener(onDraw)
+        }
+
+        override fun onViewDetachedFromWindow(v: View) {
+          v.viewTreeObserver.removeOnDrawListener(onDraw)
+        }
+      }
+
     private var overlay: View? = null
     private var overlayIcon: View? = null
     private var overlayExit: (() -> Unit)? = null
@@ -173,7 +188,8 @@ object LaunchScreen {
           }
         }
       }
-      decor().viewTreeObserver.addOnDrawListener(onDraw)
+      decor().addOnAttachStateChangeListener(attach)
+      if (decor().isAttachedToWindow) attach.onViewAttachedToWindow(decor())
       activity.application.registerActivityLifecycleCallbacks(this)
       bindHold(enteredAt)
     }
@@ -305,6 +321,7 @@ object LaunchScreen {
       exit = null
       main.removeCallbacksAndMessages(this)
       main.removeCallbacksAndMessages(exitToken)
+      decor().removeOnAttachStateChangeListener(attach)
       decor().viewTreeObserver.removeOnDrawListener(onDraw)
       activity.application.unregisterActivityLifecycleCallbacks(this)
       windows.remove(id)
