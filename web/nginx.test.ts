@@ -883,12 +883,13 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
 
   const stops: [string, (run: ChildProcess) => void][] = [
     ['SIGTERM', (run) => run.kill('SIGTERM')],
-    // A terminal sends Ctrl+C to its job's process group, and npm passes it on too.
+    // A terminal sends Ctrl+C to its job's process group, and npm, in the group, passes it on
+    // a moment later.
     [
       'Ctrl+C',
       (run) => {
         process.kill(-run.pid!, 'SIGINT');
-        process.kill(-run.pid!, 'SIGINT');
+        setTimeout(() => process.kill(-run.pid!, 'SIGINT'), 100);
       },
     ],
   ];
