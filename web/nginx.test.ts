@@ -26,6 +26,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { commandPath } from '../tools/apt';
 import {
+  extraHeader,
   hostHeaders,
   lifetimes,
   nginxBrotli,
@@ -47,7 +48,11 @@ import {
 const script = '/_expo/static/js/web/main-0123abcd.js';
 const scriptText = `console.log(${JSON.stringify('Tavrin '.repeat(400))});\n`;
 const page = '<!doctype html><title>Tavrin</title>';
-const buildHeaders = securityHeaders(page);
+// The build's own headers, and one a deployment adds (`--header`), on every answer.
+const buildHeaders = Object.fromEntries([
+  ...Object.entries(securityHeaders(page)),
+  extraHeader('Strict-Transport-Security: max-age=63072000', securityHeaders(page)),
+]);
 const immutable = 'public, max-age=31536000, immutable';
 /** A file larger than the kernel's buffers on both ends of a connection. */
 const largeSize = 32 << 20;

@@ -72,9 +72,9 @@ function workerUser(): string {
   return `user nobody ${group};\n`;
 }
 
-/** Refuses a folder that nobody, whom the workers run as, could not reach. */
+/** Refuses a folder that nobody, whom the workers run as, could not enter. */
 function checkReachable(folder: string) {
-  for (let parent = dirname(folder); ; parent = dirname(parent)) {
+  for (let parent = folder; ; parent = dirname(parent)) {
     if (!(statSync(parent).mode & 0o001)) {
       throw new Error(
         `nginx's workers run as nobody, who cannot enter ${parent}: chmod o+x ${parent}, or set TMPDIR to a folder they can reach`,
@@ -151,13 +151,12 @@ export async function serveBuild(root: string, host: string, port: number): Prom
   if (!nginxPath) throw new Error(nginxMissing);
   removeAbandoned();
   // Its real path: nginx follows no link on the way to a file.
-  const work = mkdtempSync(join(realpathSync(tmpdir()), prefixFolder));
-  writeFileSync(join(work, ownerFile), String(process.pid));
+  const temporary = realpathSync(tmpdir());
   const user = workerUser();
-  if (user) {
-    chmodSync(work, 0o711);
-    checkReachable(work);
-  }
+  if (user) checkReachable(temporary);
+  const work = mkdtempSync(join(temporary, prefixFolder));
+  writeFileSync(join(work, ownerFile), String(process.pid));
+  if (user) chmodSync(work, 0o711);
   const config = join(work, 'nginx.conf');
   const pidFile = join(work, 'nginx.pid');
   const brotli = existsSync(brotliModule);
