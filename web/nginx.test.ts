@@ -922,7 +922,7 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
   );
 
   it.concurrent(
-    'says that nginx ended by itself, and ends with its workers gone',
+    'says that nginx ended unasked, and ends with its workers gone',
     async () => {
       const serving = startServe(makeBuild('killed'));
       await until(() => /served by nginx at/.test(serving.stdout()), 'serving', 20);
@@ -931,7 +931,7 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
       process.kill(master, 'SIGKILL');
       expect(await serving.ended).toEqual({ code: 1, signal: null });
       expect(serving.stderr()).toMatch(
-        /^nginx ended by itself \(SIGKILL\), so nothing is served any more/m,
+        /^nginx ended unasked \(SIGKILL\), so nothing is served any more/m,
       );
       await until(() => !groupAlive(master), "nginx's workers ended");
       expect([existsSync(folder), await canListen('127.0.0.1', Number(new URL(url).port))]).toEqual(

@@ -283,7 +283,7 @@ ${brotli ? `    include ${join(build, nginxBrotliFile)};\n` : ''}  }
       closing = Promise.resolve();
       cleanUp();
       done(
-        `nginx ended by itself (${signal ?? `exit code ${code}`}), so nothing is served any more${said.trim() ? `:\n${said.trim()}` : ''}`,
+        `nginx ended unasked (${signal ?? `exit code ${code}`}), so nothing is served any more${said.trim() ? `:\n${said.trim()}` : ''}`,
       );
     }),
   );
