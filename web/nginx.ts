@@ -166,7 +166,10 @@ export async function serveBuild(root: string, host: string, port: number): Prom
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((kind) => `  ${kind}_temp_path ${work}/${kind};`)
     .join('\n');
-  const writeConfig = (build: string) =>
+  const writeConfig = (build: string) => {
+    // A build made before builds wrote the brotli file is served with gzip.
+    const brotliFile = join(build, nginxBrotliFile);
+    const withBrotli = brotli && existsSync(brotliFile) ? `    include ${brotliFile};\n` : '';
     writeFileSync(
       config,
       `${brotli ? `load_module ${brotliModule};\n` : ''}${user}worker_processes auto;
@@ -186,10 +189,11 @@ ${temp}
     listen ${listen};
     root ${build};
     include ${join(build, nginxHeadersFile)};
-${brotli ? `    include ${join(build, nginxBrotliFile)};\n` : ''}  }
+${withBrotli}  }
 }
 `,
     );
+  };
 
   let generation = 0;
   const release = (build: Build | undefined) => build && closeSync(build.folder);
