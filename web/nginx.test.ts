@@ -39,6 +39,7 @@ import { keepHashedFiles, keptBuilds, servedFiles } from './keptBuilds';
 import {
   brotliModule,
   canListen,
+  freePort,
   openableUrls,
   prefixFolder,
   serveBuild,
@@ -539,6 +540,8 @@ describe('the build through nginx', () => {
               );
             }),
           );
+          // nginx's timers fire late, never early; the slack above is a loaded machine's, and
+          // a drip's second.
           const [first, last] = [Math.min(...closedAfter), Math.max(...closedAfter)];
           return { kind, near: first > stated * 0.9 && last < stated + 3000, first, last };
         }),
@@ -678,12 +681,7 @@ describe("a user's own nginx, which includes the directives", () => {
       writeFileSync(join(acme, '.well-known/acme-challenge/token'), 'the token');
       // Its own prefix, which holds no mime.types, as a user's nginx run with -p would.
       const prefix = mkdtempSync(join(top, 'user-nginx-'));
-      const { port } = await new Promise<{ port: number }>((done) => {
-        const probe = createServer().listen(0, '127.0.0.1', () => {
-          const address = probe.address() as { port: number };
-          probe.close(() => done(address));
-        });
-      });
+      const port = await freePort('127.0.0.1');
       writeFileSync(
         join(prefix, 'nginx.conf'),
         `${process.getuid?.() === 0 ? 'user nobody nogroup;\n' : ''}daemon off;
@@ -722,6 +720,7 @@ http {
           '/.well-known/other',
           `/${nginxHeadersFile}`,
           '/a/.git/config',
+          '/.well-known/acme-challenge/.token',
         ]) {
           expect([path, (await send(url, 'GET', path)).status]).toEqual([path, 404]);
         }
@@ -901,8 +900,8 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
 
   it.concurrent.each(stops)(
     'stops on %s: a download in flight finished, then nginx, its folder and the port gone',
-    async (_, stop) => {
-      const serving = startServe(makeBuild(`stopped-${_}`, { large: true }));
+    async (how, stop) => {
+      const serving = startServe(makeBuild(`stopped-${how}`, { large: true }));
       await until(() => /served by nginx at/.test(serving.stdout()), 'serving', 20);
       const url = /at (http:\S+?)\/ /.exec(serving.stdout())![1];
       const { folder, master } = nginxOf(serving.run)!;
