@@ -148,8 +148,8 @@ export function nginxHeaders(headers: Record<string, string>): string {
     'send_timeout 10s;',
     'keepalive_timeout 10s;',
     // No link leads out of the build, nor into it: nginx checks every folder from the file
-    // system's root, as Debian's brotli module opens no .br copy under `from=$document_root`
-    // (it falls back to gzip).
+    // system's root. Under `from=$document_root`, Debian's brotli module opens each .br copy
+    // as if it were a folder, fails (ENOTDIR, under strace), and gzip is served instead.
     'disable_symlinks on;',
     'log_not_found off;',
     // The types are those the http block includes (mime.types, as nginx's own nginx.conf does);
