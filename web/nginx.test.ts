@@ -18,7 +18,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { get, request } from 'node:http';
+import { get, request, type IncomingMessage } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -868,21 +868,18 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
     }
   };
 
-  /** A large download, held unread until `resume`: how many bytes it got in the end. */
-  function download(url: string) {
-    let resume = () => undefined as void;
-    const received = new Promise<number>((done, fail) => {
-      get(`${url}/assets/large.bin`, { agent: false }, (res) => {
-        let bytes = 0;
-        res.pause();
-        resume = () => void res.resume();
-        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        res.on('end', () => done(bytes));
-        res.on('error', () => done(bytes));
-        res.on('aborted', () => done(bytes));
-      }).on('error', fail);
+  /** A large download, held unread once its answer has begun: how many bytes it gets in all. */
+  async function download(url: string) {
+    const answer = await new Promise<IncomingMessage>((begun, fail) =>
+      get(`${url}/assets/large.bin`, { agent: false }, begun).on('error', fail),
+    );
+    answer.pause();
+    const received = new Promise<number>((done) => {
+      let bytes = 0;
+      answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      for (const end of ['end', 'error', 'aborted']) answer.on(end, () => done(bytes));
     });
-    return { received, resume: () => resume() };
+    return { received, resume: () => void answer.resume() };
   }
 
   const stops: [string, (run: ChildProcess) => void][] = [
@@ -905,8 +902,7 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
       await until(() => /served by nginx at/.test(serving.stdout()), 'serving', 20);
       const url = /at (http:\S+?)\/ /.exec(serving.stdout())![1];
       const { folder, master } = nginxOf(serving.run)!;
-      const inFlight = download(url);
-      await wait(300);
+      const inFlight = await download(url);
       stop(serving.run);
       await wait(1000);
       inFlight.resume();
