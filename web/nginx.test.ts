@@ -917,6 +917,25 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
   );
 
   it.concurrent(
+    'stops within 5 s, its stated bound, with a download in flight that is never read',
+    async () => {
+      const serving = startServe(makeBuild('stalled', { large: true }));
+      await until(() => /served by nginx at/.test(serving.stdout()), 'serving', 20);
+      const inFlight = await download(/at (http:\S+?)\/ /.exec(serving.stdout())![1]);
+      const stopped = Date.now();
+      serving.run.kill('SIGTERM');
+      expect(await serving.ended).toEqual({ code: 0, signal: null });
+      const took = Date.now() - stopped;
+      inFlight.resume();
+      expect(await inFlight.received).toBeLessThan(largeSize);
+      // nginx's own bound, not the command's SIGTERM to it 5 s later.
+      expect(took).toBeGreaterThan(4500);
+      expect(took).toBeLessThan(9000);
+    },
+    30000,
+  );
+
+  it.concurrent(
     'says that nginx ended unasked, and ends with its workers gone',
     async () => {
       const serving = startServe(makeBuild('killed'));

@@ -338,8 +338,8 @@ ${withBrotli}  }
       if (nginx.exitCode === null && nginx.signalCode === null) {
         // A graceful stop: downloads in flight finish, for nginx's own bound at most.
         nginx.kill('SIGQUIT');
-        const terminate = setTimeout(() => nginx.kill('SIGTERM'), (shutdownSeconds + 2) * 1000);
-        const kill = setTimeout(() => signalAll('SIGKILL'), (shutdownSeconds + 5) * 1000);
+        const terminate = setTimeout(() => nginx.kill('SIGTERM'), (shutdownSeconds + 5) * 1000);
+        const kill = setTimeout(() => signalAll('SIGKILL'), (shutdownSeconds + 8) * 1000);
         await exited;
         clearTimeout(terminate);
         clearTimeout(kill);
