@@ -17,36 +17,13 @@ import { join } from 'node:path';
 
 import { brandScheme, chromeRole } from '../app/brand';
 import { exitOnError, parseFlags, refuse } from '../tools/command';
+import { lifeVerdicts } from './appLife';
 import { judgeStart, type Verdict } from './judge';
 import { readVideo } from './video';
 
 const usage =
   'judgeRecording --video FILE.mp4 --logcat FILE --api N --navigation buttons|gesture --opens launch|home --density N [--insets TOP,BOTTOM] [--time-limit S] [--size-changes] [--logo PNG]';
 const root = join(__dirname, '..');
-
-/** The app's own crash in logcat: a Java crash or a native one of its process, or its ANR. */
-function crashOf(logcat: string, app: string): string | null {
-  const lines = logcat.split('\n');
-  const quoted = app.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const processLine = new RegExp(`Process: ${quoted}(,|\\s|$)`);
-  const own = [
-    new RegExp(`Fatal signal \\d+ .*\\(${quoted}\\)`),
-    new RegExp(`>>> ${quoted} <<<`),
-    new RegExp(`ANR in ${quoted}(\\s|$|\\()`),
-    new RegExp(`Process ${quoted} \\(pid \\d+\\) has died`),
-  ];
-  for (let k = 0; k < lines.length; k++) {
-    const line = lines[k];
-    // A Java crash names its process on one of the lines that follow.
-    if (
-      line.includes('FATAL EXCEPTION') &&
-      lines.slice(k + 1, k + 4).some((l) => processLine.test(l))
-    )
-      return line.trim();
-    if (own.some((pattern) => pattern.test(line))) return line.trim();
-  }
-  return null;
-}
 
 function main() {
   const flags = parseFlags(usage, {
@@ -84,9 +61,8 @@ function main() {
   const recorded = readVideo(video, factor);
   const scheme = brandScheme();
   const app = 'app.tavrin';
-  const crash = crashOf(readFileSync(logcat, 'utf8'), app);
   const verdicts: Verdict[] = [
-    { rule: 'the app does not crash', ok: !crash, detail: crash ? `logcat: ${crash}` : 'none' },
+    ...lifeVerdicts(readFileSync(logcat, 'utf8'), app),
     ...judgeStart({
       times: recorded.times,
       frame: (k) => recorded.frames[k],
