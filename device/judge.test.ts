@@ -21,6 +21,7 @@ const rule = {
   hold: 'the launch screen leaves within its bound',
   fade: 'the launch screen fades out over at least 300 ms',
   settled: 'ends on a settled home screen',
+  logo: 'a logo in every frame',
 };
 const died = 'I ActivityManager: Process app.tavrin (pid 4242) has died: fg  TOP';
 const start = { api: 30, navigation: 'buttons', launcher: 'light' } as const;
@@ -52,6 +53,7 @@ const cases: Case[] = [
   ['the home screen 6 levels off the primary', { ...start, fault: 'home 6 off' }, [rule.frames]],
   ['the home screen 20 levels off', { ...start, fault: 'home 20 off' }, [rule.frames]],
   ['a home logo 150 dp wide', { ...start, fault: 'small logo' }, [rule.frames]],
+  ['a logo that never loads', { ...start, fault: 'no logo' }, [rule.logo]],
   ['a launch screen replayed over the home screen', { ...start, fault: 'replayed' }, [rule.back]],
   ['a fade of 100 ms', { ...start, fault: 'short fade' }, [rule.fade]],
   ['a recording that ends within the fade', { ...start, fault: 'cut short' }, [rule.settled]],
