@@ -452,9 +452,9 @@ export function judgeStart(recording: Recording): Verdict[] {
     tries[starting] = plain(starting, shots.starting);
     tries[shellExit] = () => {
       if (!hasExit) return null;
-      // The exit runs on the clock: about a frame's gap on from where it was, or within the
-      // first frame's gap at its start, to 4 ms.
-      const expected = after.moment === shellExit ? after.at + gap : gap / 2;
+      // The exit runs on the clock: about a frame's gap on from where it was, or at its start
+      // (the window's first frame), to 4 ms.
+      const expected = after.moment === shellExit ? after.at + gap : 0;
       // Once it has run its length, it is over.
       if (expected - gap / 2 > shellExitMs) return null;
       const tried = (ms: number, y: number) => plain(shellExit, shots.exit(ms, y), ms)();
@@ -466,7 +466,8 @@ export function judgeStart(recording: Recording): Verdict[] {
       };
       // To 4 ms, then to the ms around the best. The logo may load before the exit ends: then
       // the glide runs under it, each place on its path tried.
-      const reach = Math.ceil(gap / 8) * 4 + 8;
+      // Within a frame's gap of it, two vsyncs at most.
+      const reach = Math.ceil(Math.min(gap, 33) / 8) * 4 + 8;
       let coarse = around(Math.round(expected / 4) * 4, reach, 4, 0);
       // Off the clock (a frame late, or the exit's still start misread): all of it, to 8 ms.
       if (coarse && coarse.fit.excess > 0)
@@ -548,19 +549,32 @@ export function judgeStart(recording: Recording): Verdict[] {
       ])!;
     };
 
+    // Each moment tried once a frame.
+    const tried = new Map<number, Explained | null>();
+    const attempt = (m: number) => {
+      if (!tried.has(m)) tried.set(m, tries[m]());
+      return tried.get(m)!;
+    };
+    const explains = (m: number) => {
+      const found = attempt(m);
+      return found && found.fit.excess <= 0 ? found : null;
+    };
+    // The launcher may come back at any moment (the user left), and is cheap to tell: first.
+    const left = after.moment > opening ? explains(launcher) : null;
+    if (left) return left;
     // Forward from where the start is, the first moment that explains the frame; else the best
     // of all, going back or not.
     for (let m = Math.max(after.moment, launcher); m < moments.length; m++) {
-      const found = tries[m]();
-      if (!found || found.fit.excess > 0) continue;
+      const found = explains(m);
+      if (!found) continue;
       // The fade's last steps are the home screen to within grain: the home screen, if so.
       if (m === fade) {
-        const settled = tries[home]();
-        if (settled && settled.fit.excess <= 0) return settled;
+        const settled = explains(home);
+        if (settled) return settled;
       }
       return found;
     }
-    return best(tries.map((t) => t()))!;
+    return best(moments.map((_, m) => attempt(m)))!;
   };
 
   // Each frame explained, a start at a time: the launcher begins each appearance.
