@@ -23,6 +23,7 @@ import { expo } from '../tools/expo';
 import { androidXmlParser } from '../tools/xml';
 import { paintedPixels } from '../tools/logoMaster';
 import {
+  appName,
   chrome as chromeHex,
   iconContrastFloor,
   launchCanvas,
@@ -84,9 +85,9 @@ describe('the generated Android project', () => {
   const colors = (path: string) =>
     Object.fromEntries((xml(path).resources.color ?? []).map((c: Element) => [c.name, c['#text']]));
 
-  it('labels the task "Tavrin" under an application id of our own', () => {
+  it("labels the task with the app's name under an application id of our own", () => {
     expect(manifest().application.label).toBe('@string/app_name');
-    expect(strings('main/res/values/strings.xml').app_name).toBe('Tavrin');
+    expect(strings('main/res/values/strings.xml').app_name).toBe(appName);
     expect(readFileSync(join(project, 'android/app/build.gradle'), 'utf8')).toContain(
       "applicationId 'app.tavrin'",
     );

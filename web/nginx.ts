@@ -9,6 +9,7 @@ import { createServer } from 'node:net';
 import { networkInterfaces, tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 
+import { appName } from '../app.config';
 import { commandPath } from '../tools/apt';
 import { exitOnError, parseFlags, refuse } from '../tools/command';
 import { buildWeb } from './build';
@@ -246,7 +247,7 @@ async function main() {
   const parent = process.ppid;
   setInterval(() => process.ppid !== parent && stop(), 1000).unref();
   console.log(
-    `Tavrin is served by nginx at ${openableUrls(served.url)
+    `${appName} is served by nginx at ${openableUrls(served.url)
       .map((url) => `${url}/`)
       .join(' and ')} (Ctrl+C stops it)`,
   );

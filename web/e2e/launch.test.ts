@@ -1,4 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
+
+import { brandScheme } from '../../app/brand';
+import { rgbFromHex } from '../../tools/rgb';
 
 import {
   expect,
@@ -10,7 +16,7 @@ import {
   test,
   type Device,
 } from './home';
-import { difference, Picture, wholePixels } from '../pixels';
+import { blendRange, difference, Picture, wholePixels } from '../pixels';
 
 const devices: [string, Device][] = [
   [
@@ -42,10 +48,18 @@ const devices: [string, Device][] = [
 
 /**
  * The page draws the logo from its vector master, the app from its PNG: the two differ only in
- * how their edges are anti-aliased. Measured on these devices and on screencast frames: at most
- * 91 levels of 255 in a channel, on at most 7.3% of the logo's pixels, and never off an edge.
+ * how their edges are anti-aliased, so a channel changes at most by the range of the logo's
+ * colours and the primary (the green with the white logo: measured at most 91 levels of 201,
+ * on these devices and on screencast frames), on at most 7.3% of the logo's pixels (measured),
+ * and never off an edge.
  */
-const handOver = { largest: 100, share: 0.1 };
+const handOver = {
+  largest: blendRange(
+    readFileSync(join(__dirname, '../../assets/images/Tavrin@3x.png')),
+    rgbFromHex(brandScheme().primary),
+  ),
+  share: 0.1,
+};
 
 /** Checks that `after` shows what `before` does, but for anti-aliasing at the logo's edges. */
 function expectSameScreen(before: Picture, after: Picture, device: Device, what: string) {
@@ -60,7 +74,10 @@ function expectSameScreen(before: Picture, after: Picture, device: Device, what:
   const scale = perCss ** 2;
   const logoPixels = 180 ** 2 * scale;
   expect(offEdge, `${what}: pixels changed off an edge`).toBe(0);
-  expect(largest, `${what}: largest change of a channel`).toBeLessThanOrEqual(handOver.largest);
+  expect(
+    largest,
+    `${what}: largest change of a channel (the logo's colours over the primary span ${handOver.largest})`,
+  ).toBeLessThanOrEqual(handOver.largest);
   expect(changed / logoPixels, `${what}: share of the logo changed`).toBeLessThanOrEqual(
     handOver.share,
   );
