@@ -55,10 +55,15 @@ const { results } = parseFlags('npm run test:recipe [-- --results FILE]', {
   results: { type: 'string' },
 });
 const root = join(__dirname, '..');
-const copy = mkdtempSync(join(tmpdir(), 'tavrin-recipe-'));
+// The copy, and a TMPDIR of its own for all that runs in it (file maps keyed by the copy's
+// path, the builds' folders), removed with it.
+const scratch = mkdtempSync(join(tmpdir(), 'tavrin-recipe-'));
+const copy = join(scratch, 'tree');
+process.env.TMPDIR = join(scratch, 'tmp');
+mkdirSync(process.env.TMPDIR);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    rmSync(copy, { recursive: true, force: true });
+    rmSync(scratch, { recursive: true, force: true });
     process.exit(1);
   });
 }
@@ -194,7 +199,7 @@ async function main() {
     outcome = { passed: 0, failed: [message.split('\n')[0]] };
     console.log(`\nThe brand recipe stopped: ${message}`);
   } finally {
-    await stage('recipe: removing its copy', () => rm(copy, { recursive: true, force: true }));
+    await stage('recipe: removing its copy', () => rm(scratch, { recursive: true, force: true }));
   }
   if (results) writeFileSync(results, JSON.stringify(outcome));
   console.log(`brand recipe: ${outcome.passed} passed, ${outcome.failed.length} failed`);
