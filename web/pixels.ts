@@ -144,11 +144,10 @@ export function blendRange(png: Buffer, ground: Rgb): number {
 }
 
 /**
- * How two pictures of the same screen differ: pixels changed at all, the largest change of a
- * channel, and how many changed pixels lie off an edge of `before` (where every pixel within
- * `reach` of it is of its colour), which anti-aliasing alone cannot explain. Pixels outside
- * `whole`, the screen's partial last row and column, blend what lies beyond the window and are
- * no edge's.
+ * How two pictures of the same screen differ: the largest change of a channel, and how many
+ * changed pixels lie off an edge of `before` (where every pixel within `reach` of it is of its
+ * colour), which anti-aliasing alone cannot explain. Pixels outside `whole`, the screen's
+ * partial last row and column, blend what lies beyond the window and are no edge's.
  */
 export function difference(
   before: Picture,
@@ -161,7 +160,6 @@ export function difference(
       `pictures of ${before.width}x${before.height} and ${after.width}x${after.height}`,
     );
   }
-  let changed = 0;
   let largest = 0;
   let offEdge = 0;
   const uniformAround = (x: number, y: number) => {
@@ -179,10 +177,9 @@ export function difference(
     for (let x = 0; x < before.width; x++) {
       const delta = before.distance(x, y, after.rgb(x, y));
       if (delta === 0) continue;
-      changed++;
       largest = Math.max(largest, delta);
       if (inside(whole, x, y) && uniformAround(x, y)) offEdge++;
     }
   }
-  return { changed, largest, offEdge };
+  return { largest, offEdge };
 }
