@@ -105,7 +105,10 @@ function page(master: string): string {
   const logo = `<img alt="" src="data:image/svg+xml,${encodeURIComponent(compactSvg(master))}" />`;
   const filled = template
     .replaceAll('%CHROME%', scheme[chromeRole])
-    .replace('%APP_NAME%', appName)
+    .replace(
+      '%APP_NAME%',
+      appName.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`),
+    )
     .replace('%LAUNCH_BACKGROUND%', primary)
     .replace('%LAUNCH_LOGO_WIDTH%', `${logoWidth}px`)
     .replace('<!-- launch-logo -->', logo);
