@@ -7,6 +7,7 @@
 // `--results FILE`, what passed and failed goes there.
 import { spawn, spawnSync } from 'node:child_process';
 import {
+  chmodSync,
   copyFileSync,
   existsSync,
   mkdirSync,
@@ -58,6 +59,8 @@ const root = join(__dirname, '..');
 // The copy, and a TMPDIR of its own for all that runs in it (file maps keyed by the copy's
 // path, the builds' folders), removed with it.
 const scratch = mkdtempSync(join(tmpdir(), 'tavrin-recipe-'));
+// nginx's workers, which run as nobody, pass through it to the builds they serve.
+chmodSync(scratch, 0o711);
 const copy = join(scratch, 'tree');
 process.env.TMPDIR = join(scratch, 'tmp');
 mkdirSync(process.env.TMPDIR);
