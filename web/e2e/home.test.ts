@@ -13,6 +13,7 @@ import {
   test,
   type Device,
 } from './home';
+import { appName } from '../../testing/reference';
 import { Picture } from '../pixels';
 
 const phone = { width: 393, height: 852 };
@@ -103,7 +104,7 @@ function expectHomeScreen(picture: Picture, device: Device) {
 async function expectCleanPage(opened: Awaited<ReturnType<typeof openHome>>) {
   const facts = await pageFacts(opened.page);
   expect(facts).toEqual({
-    title: 'Tavrin',
+    title: appName,
     lang: 'en-US',
     direction: 'ltr',
     text: '',
