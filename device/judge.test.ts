@@ -94,22 +94,25 @@ async function pooled<T>(jobs: (() => Promise<T>)[]) {
 
 let judged: Awaited<ReturnType<typeof run>>[];
 beforeAll(async () => {
-  writeFileSync(join(folder, 'rows.json'), JSON.stringify(cases.map(([, row]) => row)));
-  const drawn = await run([join(__dirname, 'drawRecordings.ts'), 'rows.json', 'out']);
-  expect(drawn.stderr).toBe('');
-  const limits = JSON.parse(readFileSync(join(folder, 'out/limits.json'), 'utf8')) as number[];
+  // Each row drawn, then judged, by itself: the rows' drawing runs side by side too.
   judged = await pooled(
-    cases.map(([, row, , options = {}], k) => () => {
+    cases.map(([, row, , options = {}], k) => async () => {
+      writeFileSync(join(folder, `${k}.json`), JSON.stringify([row]));
+      const drawn = await run([join(__dirname, 'drawRecordings.ts'), `${k}.json`, `${k}`]);
+      expect(drawn.stderr).toBe('');
+      const [limit] = JSON.parse(
+        readFileSync(join(folder, `${k}/limits.json`), 'utf8'),
+      ) as number[];
       writeFileSync(join(folder, `${k}.logcat`), options.logcat ?? '');
       return run([
         join(__dirname, 'judgeRecording.ts'),
-        ...['--video', `out/${k}.mp4`, '--logcat', `${k}.logcat`, '--api', String(row.api)],
+        ...['--video', `${k}/0.mp4`, '--logcat', `${k}.logcat`, '--api', String(row.api)],
         ...['--navigation', row.navigation, '--opens', options.opens ?? 'launch'],
-        ...['--density', '2.625', '--time-limit', String(limits[k])],
+        ...['--density', '2.625', '--time-limit', String(limit)],
       ]);
     }),
   );
-}, 120_000);
+}, 180_000);
 
 describe('the judge of a recorded start', () => {
   it.each(cases.map(([name, , failed], k) => [name, failed, k] as const))(

@@ -64,7 +64,9 @@ type Fit = {
   /** The residual that nine blocks in ten are within. */
   typical: number;
 };
-type Block = { x: number; y: number; residual: number; frame: Rgb; drawn: Rgb };
+/** A block past its bound; the pictures it is in, for the verdict to name their colours (the
+ * bars' median colours, `whole`, have none). */
+type Block = { x: number; y: number; residual: number; frame: Pixels; drawn: Pixels; whole?: true };
 
 /** The hold's bound: 3 s from the script's entry, which comes within a second of the window. */
 const holdMs = 4000;
@@ -238,19 +240,20 @@ export function judgeStart(recording: Recording): Verdict[] {
     const ownEdges = new Float64Array(blockCount);
     for (let y = skipTop; y < h; y++) {
       const bars = inBars(y);
-      for (let x = 0; x < w; x++) {
-        const p = y * w + x;
-        const i = p * 4;
+      for (let x = 0, p = y * w, i = p * 4; x < w; x++, p++, i += 4) {
         let r = f[i] - d[i];
         let g = f[i + 1] - d[i + 1];
         let b = f[i + 2] - d[i + 2];
+        const bl = blockOf[p];
         if (bars) {
-          const [dr, dg, db] = [255 - d[i], 255 - d[i + 1], 255 - d[i + 2]];
+          const dr = 255 - d[i];
+          const dg = 255 - d[i + 1];
+          const db = 255 - d[i + 2];
           const dd = dr * dr + dg * dg + db * db;
           let t = dd > 0 ? (r * dr + g * dg + b * db) / dd : 0;
           if (t < 0) {
             t = 0;
-            darker[blockOf[p]]++;
+            darker[bl]++;
           } else if (t > 1) t = 1;
           r -= t * dr;
           g -= t * dg;
@@ -264,13 +267,12 @@ export function judgeStart(recording: Recording): Verdict[] {
               if (e2 < 0) e2 = -e2;
               if (e + e2 > most) most = e + e2;
             }
-            ownEdges[blockOf[p]] += most;
+            ownEdges[bl] += most;
           }
         }
         if (r < 0) r = -r;
         if (g < 0) g = -g;
         if (b < 0) b = -b;
-        const bl = blockOf[p];
         sum[bl] += r > g ? (r > b ? r : b) : g > b ? g : b;
       }
     }
@@ -288,16 +290,7 @@ export function judgeStart(recording: Recording): Verdict[] {
       if (over > excess) excess = over;
       if (over <= 0) continue;
       const [x, y] = [(b % across) * block, Math.floor(b / across) * block];
-      // Each picture's mean colour over the block, for the verdict to name.
-      const mean = (data: Pixels) =>
-        [0, 1, 2].map((c) => {
-          let total = 0;
-          for (let py = y; py < Math.min(h, y + block); py++)
-            for (let px = x; px < Math.min(w, x + block); px++)
-              total += data[(py * w + px) * 4 + c];
-          return total / pixelsIn[b];
-        }) as unknown as Rgb;
-      failing.push({ x, y, residual, frame: mean(f), drawn: mean(d) });
+      failing.push({ x, y, residual, frame: f, drawn: d });
       if (!inBars(y) || darker[b] === 0) inBarsDarker = false;
     }
     let typical = 0;
@@ -306,7 +299,8 @@ export function judgeStart(recording: Recording): Verdict[] {
     if (barsOff > floor) {
       excess = Math.max(excess, barsOff - floor);
       inBarsDarker = false;
-      failing.push({ x: 0, y: h - 1, residual: barsOff, frame: [0, 0, 0], drawn: [0, 0, 0] });
+      const none = new Uint8Array(4);
+      failing.push({ x: 0, y: h - 1, residual: barsOff, frame: none, drawn: none, whole: true });
     }
     return {
       excess,
@@ -315,6 +309,19 @@ export function judgeStart(recording: Recording): Verdict[] {
       typical: typical / 4,
     };
   };
+  /** Each picture's mean colour over a failing block, for the verdict to name. */
+  const means = ({ x, y, frame, drawn, whole }: Block) =>
+    [frame, drawn].map((data) =>
+      whole
+        ? ([0, 0, 0] as Rgb)
+        : ([0, 1, 2].map((c) => {
+            let total = 0;
+            for (let py = y; py < Math.min(h, y + block); py++)
+              for (let px = x; px < Math.min(w, x + block); px++)
+                total += data[(py * w + px) * 4 + c];
+            return total / pixelsIn[((y / block) | 0) * across + ((x / block) | 0)];
+          }) as unknown as Rgb),
+    );
 
   // The app's pictures of each moment.
   const overlay = (y: number, alpha = 1) => ({
@@ -397,8 +404,10 @@ export function judgeStart(recording: Recording): Verdict[] {
       }
     if (fromLauncher >= fromChrome) return null;
     const picture = new Uint8Array(l);
+    const words = new Uint32Array(picture.buffer);
+    const word = (255 << 24) | (primary[2] << 16) | (primary[1] << 8) | primary[0];
     for (let y = box.top; y < box.bottom; y++)
-      for (let x = box.left; x < box.right; x++) picture.set([...primary, 255], (y * w + x) * 4);
+      words.fill(word, y * w + box.left, y * w + box.right);
     const drawn = prepared(picture);
     // Its corners round by as much as half its side, as it grows from the icon's shape.
     const radius = Math.min(box.right - box.left, box.bottom - box.top) / 2;
@@ -608,7 +617,8 @@ export function judgeStart(recording: Recording): Verdict[] {
     const xs = s.fit.failing.map((b) => b.x);
     const ys = s.fit.failing.map((b) => b.y);
     const area = `${dp(Math.max(...xs) + block - Math.min(...xs))} x ${dp(Math.max(...ys) + block - Math.min(...ys))} dp from (${dp(Math.min(...xs))}, ${dp(Math.min(...ys))}) dp`;
-    return `nearest ${moments[s.state.moment]}; differs over ${area}, by ${worst.residual.toFixed(0)} levels at (${dp(worst.x)}, ${dp(worst.y)}) dp: ${hex(worst.frame)} where ${hex(worst.drawn)} belongs`;
+    const [inFrame, inDrawing] = means(worst);
+    return `nearest ${moments[s.state.moment]}; differs over ${area}, by ${worst.residual.toFixed(0)} levels at (${dp(worst.x)}, ${dp(worst.y)}) dp: ${hex(inFrame)} where ${hex(inDrawing)} belongs`;
   };
 
   const unexplained = seen.filter((s) => s.fit.excess > 0);

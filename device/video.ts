@@ -65,7 +65,7 @@ export function readVideo(file: string, factor: number): Video {
   const frames = Array.from({ length: raw.length / size }, (_, k) => ({
     width: across,
     height: down,
-    data: raw.subarray(k * size, (k + 1) * size),
+    data: new Uint8Array(raw.buffer, raw.byteOffset + k * size, size),
   }));
   if (frames.length !== stamps.length)
     throw new Error(`ffmpeg gave ${frames.length} frames where ffprobe found ${stamps.length}`);
