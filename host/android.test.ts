@@ -30,6 +30,7 @@ import {
   logoWidth,
   primary as primaryHex,
 } from '../testing/reference';
+import type { Verdict } from '../device/judge';
 import { filmMaker } from './film';
 import { compileKotlin, kotlinStdlib, runKotlin } from './kotlin';
 import { bracedBody } from '../testing/source';
@@ -266,6 +267,7 @@ describe('the generated Android project', () => {
       const named = (scenario: string, sdk: number, navigation: string, kind: string) =>
         join(out, `${kind}-${sdk}-${navigation}-${scenarios.indexOf(scenario)}`);
 
+      const judgements = new Map<string, Promise<Verdict[]>>();
       // Every scenario in one JVM, each from fresh statics; each case below reads its own report.
       beforeAll(async () => {
         const compiled = await compileKotlin([
@@ -302,6 +304,14 @@ describe('the generated Android project', () => {
         );
         expect(ran.said).toBe('');
         expect(ran.ok).toBe(true);
+        // Every film judged side by side, each case below awaiting its own.
+        for (const [scenario, sdk, navigation] of runs)
+          if (filmed.includes(scenario) && filmedOn.includes(sdk)) {
+            const lines = readFileSync(named(scenario, sdk, navigation, 'film'), 'utf8');
+            const judged = film[navigation](lines, sdk);
+            judged.catch(() => undefined);
+            judgements.set(named(scenario, sdk, navigation, 'film'), judged);
+          }
       }, 120_000);
 
       /** A scenario's checks on the JVM; where it is filmed, the rules its film fails. */
@@ -316,7 +326,7 @@ describe('the generated Android project', () => {
           /^\d+ passed, 0 failed$/m,
         );
         if (!filmIt) return [];
-        const judged = await film[navigation](readFileSync(lines, 'utf8'), sdk);
+        const judged = await judgements.get(lines)!;
         return judged.filter((v) => !v.ok).map((v) => v.rule);
       };
 

@@ -3,6 +3,7 @@
 // and judged by the device judge's rules in a process of its own (`./judgeFilm.ts`): its pixel
 // loops run a hundred times slower inside jest's sandbox.
 import { spawn } from 'node:child_process';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 
 import type { Verdict } from '../device/judge';
@@ -87,21 +88,37 @@ export function filmOf(full: Inputs, lines: string) {
   };
 }
 
+/** Each film's judge: a process of its own, a few at a time, as the machine's cores allow. */
+const judges = Math.max(2, cpus().length >> 1);
+let judging = 0;
+const waiting: (() => void)[] = [];
+
 /** Films a phone's JVM runs and judges each film on the given API level's start. */
 export function filmMaker(inputs: Inputs) {
-  return (lines: string, api: number) =>
-    new Promise<Verdict[]>((resolve, reject) => {
-      const child = spawn(join(__dirname, '../node_modules/.bin/tsx'), [
-        join(__dirname, 'judgeFilm.ts'),
-      ]);
-      let [out, err] = ['', ''];
-      child.stdout.on('data', (d: Buffer) => (out += d));
-      child.stderr.on('data', (d: Buffer) => (err += d));
-      child.on('exit', (code) =>
-        code === 0 ? resolve(JSON.parse(out) as Verdict[]) : reject(new Error(err)),
-      );
-      child.stdin.end(
-        JSON.stringify({ inputs: { ...inputs, logo: inputs.logo.toString('base64') }, lines, api }),
-      );
-    });
+  return async (lines: string, api: number) => {
+    if (judging >= judges) await new Promise<void>((go) => waiting.push(go));
+    judging++;
+    try {
+      return await judgeFilm(inputs, lines, api);
+    } finally {
+      judging--;
+      waiting.shift()?.();
+    }
+  };
 }
+
+const judgeFilm = (inputs: Inputs, lines: string, api: number) =>
+  new Promise<Verdict[]>((resolve, reject) => {
+    const child = spawn(join(__dirname, '../node_modules/.bin/tsx'), [
+      join(__dirname, 'judgeFilm.ts'),
+    ]);
+    let [out, err] = ['', ''];
+    child.stdout.on('data', (d: Buffer) => (out += d));
+    child.stderr.on('data', (d: Buffer) => (err += d));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as Verdict[]) : reject(new Error(err)),
+    );
+    child.stdin.end(
+      JSON.stringify({ inputs: { ...inputs, logo: inputs.logo.toString('base64') }, lines, api }),
+    );
+  });
