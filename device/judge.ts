@@ -54,8 +54,9 @@ const [launcher, opening, starting, shellExit, launchScreen, glide, fade, home] 
 ];
 
 /** One frame explained: its moment, how far into it (the exit's ms, the glide's pixels, the
- * fade's alpha), and whether the home screen's logo is drawn. */
-type State = { moment: number; at: number; logo: boolean };
+ * fade's alpha), whether the home screen's logo is drawn, and in the Shell's exit, where the
+ * glide under it is, in pixels. */
+type State = { moment: number; at: number; logo: boolean; place?: number };
 /** How well a picture explains a frame: the worst block's residual past its bound, and where. */
 type Fit = {
   excess: number;
@@ -239,13 +240,25 @@ export function judgeStart(recording: Recording): Verdict[] {
     // video does to an edge.
     const ownEdges = new Float64Array(blockCount);
     for (let y = skipTop; y < h; y++) {
-      const bars = inBars(y);
+      if (!inBars(y)) {
+        // Between the bars, the plain residual: most of the frame, so its own tight loop.
+        for (let x = 0, p = y * w, i = p * 4; x < w; x++, p++, i += 4) {
+          let r = f[i] - d[i];
+          let g = f[i + 1] - d[i + 1];
+          let b = f[i + 2] - d[i + 2];
+          if (r < 0) r = -r;
+          if (g < 0) g = -g;
+          if (b < 0) b = -b;
+          sum[blockOf[p]] += r > g ? (r > b ? r : b) : g > b ? g : b;
+        }
+        continue;
+      }
       for (let x = 0, p = y * w, i = p * 4; x < w; x++, p++, i += 4) {
         let r = f[i] - d[i];
         let g = f[i + 1] - d[i + 1];
         let b = f[i + 2] - d[i + 2];
         const bl = blockOf[p];
-        if (bars) {
+        {
           const dr = 255 - d[i];
           const dg = 255 - d[i + 1];
           const db = 255 - d[i + 2];
@@ -474,23 +487,34 @@ export function judgeStart(recording: Recording): Verdict[] {
         return best(found);
       };
       // To 4 ms, then to the ms around the best. The logo may load before the exit ends: then
-      // the glide runs under it, each place on its path tried.
+      // the glide runs under it, each place on its path tried from where it was.
       // Within a frame's gap of it, two vsyncs at most.
       const reach = Math.ceil(Math.min(gap, 33) / 8) * 4 + 8;
-      let coarse = around(Math.round(expected / 4) * 4, reach, 4, 0);
-      // Off the clock (a frame late, or the exit's still start misread): all of it, to 8 ms.
-      if (coarse && coarse.fit.excess > 0)
-        coarse = best([coarse, around(shellExitMs / 2, shellExitMs / 2, 8, 0)]);
+      const clock = Math.round(expected / 4) * 4;
+      const under = after.moment === shellExit ? (after.place ?? 0) : 0;
+      let coarse: Explained | null = null;
+      if (under === 0) {
+        coarse = around(clock, reach, 4, 0);
+        if (coarse && coarse.fit.excess > 0)
+          coarse = best([coarse, around(coarse.state.at, 3, 1, 0)]);
+        // Off the clock (a frame late, or the exit's still start misread): all of it, to 8 ms.
+        if (coarse && coarse.fit.excess > 0)
+          coarse = best([coarse, around(shellExitMs / 2, shellExitMs / 2, 8, 0)]);
+      }
       let y = 0;
-      if (coarse && coarse.fit.excess > 0 && hasGlide) {
+      if ((!coarse || coarse.fit.excess > 0) && hasGlide) {
         const step = Math.sign(path);
-        for (let at = step; Math.abs(at) <= Math.abs(path) + 0.5; at += step) {
+        for (let at = under || step; Math.abs(at) <= Math.abs(path) + 0.5; at += step) {
           const place = Math.abs(at) < Math.abs(path) ? at : path;
-          const found = around(Math.round(expected / 4) * 4, reach, 4, place);
-          if (found && found.fit.excess < coarse.fit.excess) [coarse, y] = [found, place];
+          const found = around(clock, reach, 4, place);
+          if (found && (!coarse || found.fit.excess < coarse.fit.excess))
+            [coarse, y] = [found, place];
+          // The first place on that explains it: the glide only moves on.
+          if (coarse && coarse.fit.excess <= 0) break;
         }
       }
-      return coarse && best([coarse, around(coarse.state.at, 3, 1, y)]);
+      const fine = coarse && best([coarse, around(coarse.state.at, 3, 1, y)]);
+      return fine && { ...fine, state: { ...fine.state, place: y } };
     };
     tries[launchScreen] = plain(launchScreen, shots.launch);
     tries[glide] = () => {
