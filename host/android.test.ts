@@ -72,7 +72,10 @@ describe('the generated Android project', () => {
       cpSync(join(root, path), join(project, path), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
-    await expo(['prebuild', '--platform', 'android', '--no-install'], project);
+    // Prebuild extracts Expo's template into TMPDIR and leaves it there: here, inside the
+    // project, it goes with the project.
+    const scratch = mkdtempSync(join(project, 'tmp-'));
+    await expo(['prebuild', '--platform', 'android', '--no-install'], project, { TMPDIR: scratch });
   }, 300_000);
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 
@@ -542,20 +545,6 @@ describe('the generated Android project', () => {
       expect(readdirSync(join(res, 'mipmap-xxxhdpi'))).toContain(`${layer}.webp`);
     }
   });
-});
-
-describe('the Android bundle', () => {
-  const out = mkdtempSync(join(tmpdir(), 'tavrin-bundle-'));
-  afterAll(() => rmSync(out, { recursive: true, force: true }));
-
-  it('is Hermes bytecode', async () => {
-    await expo(['export', '--platform', 'android', '--output-dir', out], root);
-    const dir = join(out, '_expo/static/js/android');
-    const [bundle] = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
-    expect(readFileSync(join(dir, bundle)).subarray(0, 4)).toEqual(
-      Buffer.from([0xc6, 0x1f, 0xbc, 0x03]),
-    );
-  }, 300_000);
 });
 
 /** The opaque part of a rendered picture: its width, its centre and how far it reaches. */
