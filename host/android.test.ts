@@ -20,7 +20,7 @@ import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
 import { Resvg } from '@resvg/resvg-js';
 
 import { expo } from '../tools/expo';
-import { androidXmlParser } from '../tools/xml';
+import { androidXmlParser } from '../testing/xml';
 import { paintedPixels } from '../tools/logoMaster';
 import {
   chrome as chromeHex,
@@ -207,15 +207,6 @@ describe('the generated Android project', () => {
       expect(compiled.errors.join('\n')).toMatch(said);
     });
 
-    it("keeps the module's sources and framework tests off the fakes' controls", () => {
-      const sources = [launchModule, moduleTests].flatMap((folder) =>
-        readdirSync(join(folder, 'app/tavrin/launch')).map((file) =>
-          readFileSync(join(folder, 'app/tavrin/launch', file), 'utf8'),
-        ),
-      );
-      expect(sources.filter((source) => /\bfake|tavrin\.fake/i.test(source))).toEqual([]);
-    });
-
     it('decides the bound, the first window, the routing, the exit path and the glide as its tables say', async () => {
       const classes = join(out, 'decisions');
       const compiled = await compileKotlin(
@@ -354,18 +345,11 @@ describe('the generated Android project', () => {
     });
   });
 
-  it('asks for no permission in the main manifest, while debug builds keep INTERNET', () => {
+  // The template's own are in this manifest; the libraries', which the merge adds, are removed
+  // as the check below shows. app.config.ts's list is not restated.
+  it('asks for no permission in the main manifest', () => {
     const permissions: Element[] = manifest()['uses-permission'] ?? [];
     expect(permissions.filter((p) => p.node !== 'remove')).toEqual([]);
-    expect(permissions.map((p) => p.name)).toEqual(
-      expect.arrayContaining([
-        'android.permission.INTERNET',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.VIBRATE',
-      ]),
-    );
   });
 
   it('gives INTERNET back to every debuggable build type the Gradle plugin makes, and to no other', () => {

@@ -1,7 +1,7 @@
 // An Android vector drawable drawn as SVG, for tests that measure what a launch logo paints.
 import { Resvg } from '@resvg/resvg-js';
 
-import { androidXmlParser } from '../tools/xml';
+import { androidXmlParser } from './xml';
 
 type Element = Record<string, unknown>;
 const parser = androidXmlParser(['path', 'group']);
