@@ -131,7 +131,8 @@ describe('the generated Android project', () => {
   });
 
   // Each plugin's own test shows its edit on a small fixture; here, that it ran on the project
-  // prebuild makes, after every other mod.
+  // prebuild makes, after every other mod. withLegibleSystemBars' edit is the bars' check below,
+  // which reads it where it has effect, after super.onCreate.
   it.each([
     ['withArm64Only', 'android/gradle.properties', /^reactNativeArchitectures=arm64-v8a$/m],
     [
@@ -143,11 +144,6 @@ describe('the generated Android project', () => {
       'withLaunchScreen',
       'android/app/src/main/java/app/tavrin/MainActivity.kt',
       /^\s*app\.tavrin\.launch\.LaunchScreen\.install\(this\)\n(?:.*\n)*?\s*super\.onCreate\(/m,
-    ],
-    [
-      'withLegibleSystemBars',
-      'android/app/src/main/java/app/tavrin/MainActivity.kt',
-      /super\.onCreate\([^)]*\)\n(?:.*\n)*?.*WindowInsetsControllerCompat\(window, window\.decorView\)/,
     ],
   ])('carries %s in %s', (_, file, edit) => {
     expect(readFileSync(join(project, file), 'utf8')).toMatch(edit);
