@@ -26,84 +26,56 @@ export type Box = { left: number; top: number; width: number; height: number };
 /** A screen: its window in dp (CSS pixels on the web), its pixels per dp, its safe area's insets. */
 export type Screen = { size: Size; density: number; insets: Insets };
 
-const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-const tallPhone = { width: 412, height: 915 };
+/** `width` x `height` dp at `density` pixels per dp, inset on the sides given. */
+const screen = (
+  width: number,
+  height: number,
+  density: number,
+  insets: Partial<Insets> = {},
+): Screen => ({
+  size: { width, height },
+  density,
+  insets: { top: 0, right: 0, bottom: 0, left: 0, ...insets },
+});
 /**
  * The screens each host draws the home screen on: cut-outs and bars on every side, whole and
  * fractional densities, frames too small for the logo.
  */
 export const screens = {
-  'a phone with a notch and a navigation bar': {
-    size: { width: 393, height: 852 },
-    density: 3,
-    insets: { ...noInsets, top: 59, bottom: 34 },
-  },
-  'a phone at 1x with no system bars': {
-    size: { width: 360, height: 640 },
-    density: 1,
-    insets: noInsets,
-  },
-  'a phone at 2x': {
-    size: { width: 390, height: 844 },
-    density: 2,
-    insets: { ...noInsets, top: 47, bottom: 34 },
-  },
-  'a phone at 2.625x': {
-    size: tallPhone,
-    density: 2.625,
-    insets: { ...noInsets, top: 31, bottom: 24 },
-  },
-  'a phone at 2.75x': {
-    size: tallPhone,
-    density: 2.75,
-    insets: { ...noInsets, top: 31, bottom: 24 },
-  },
-  'a phone at 3.5x': {
-    size: tallPhone,
-    density: 3.5,
-    insets: { ...noInsets, top: 31, bottom: 24 },
-  },
-  'a phone at 2.75x of an odd width': {
-    size: { width: 391, height: 867 },
-    density: 2.75,
-    insets: { ...noInsets, top: 27, bottom: 21 },
-  },
-  'a phone with a tall status bar and a thin gesture bar': {
-    size: { width: 393, height: 852 },
-    density: 3,
-    insets: { ...noInsets, top: 59, bottom: 13 },
-  },
-  'a phone with insets of its own on every side': {
-    size: { width: 393, height: 852 },
-    density: 2.75,
-    insets: { top: 47, right: 30, bottom: 13, left: 5 },
-  },
-  'a landscape phone with a cut-out on each side': {
-    size: { width: 852, height: 393 },
-    density: 3,
-    insets: { top: 0, right: 59, bottom: 21, left: 59 },
-  },
+  'a phone with a notch and a navigation bar': screen(393, 852, 3, { top: 59, bottom: 34 }),
+  'a phone at 1x with no system bars': screen(360, 640, 1),
+  'a phone at 2x': screen(390, 844, 2, { top: 47, bottom: 34 }),
+  'a phone at 2.625x': screen(412, 915, 2.625, { top: 31, bottom: 24 }),
+  'a phone at 2.75x': screen(412, 915, 2.75, { top: 31, bottom: 24 }),
+  'a phone at 3.5x': screen(412, 915, 3.5, { top: 31, bottom: 24 }),
+  'a phone at 2.75x of an odd width': screen(391, 867, 2.75, { top: 27, bottom: 21 }),
+  'a phone with a tall status bar and a thin gesture bar': screen(393, 852, 3, {
+    top: 59,
+    bottom: 13,
+  }),
+  'a phone with insets of its own on every side': screen(393, 852, 2.75, {
+    top: 47,
+    right: 30,
+    bottom: 13,
+    left: 5,
+  }),
+  'a landscape phone with a cut-out on each side': screen(852, 393, 3, {
+    right: 59,
+    bottom: 21,
+    left: 59,
+  }),
   // Turned with one cut-out, a phone's insets differ on every pair of opposite sides.
-  'a landscape phone with its cut-out on the left': {
-    size: { width: 852, height: 393 },
-    density: 3,
-    insets: { top: 0, right: 24, bottom: 21, left: 59 },
-  },
-  'a landscape phone with its cut-out on the right': {
-    size: { width: 915, height: 412 },
-    density: 2.625,
-    insets: { top: 12, right: 63, bottom: 0, left: 0 },
-  },
-  'a frame narrower than the logo': {
-    size: { width: 200, height: 600 },
-    density: 2,
-    insets: { top: 10, right: 25, bottom: 0, left: 15 },
-  },
-  'a frame shorter than the logo': {
-    size: { width: 393, height: 180 },
-    density: 2,
-    insets: { top: 24, right: 0, bottom: 16, left: 0 },
-  },
+  'a landscape phone with its cut-out on the left': screen(852, 393, 3, {
+    right: 24,
+    bottom: 21,
+    left: 59,
+  }),
+  'a landscape phone with its cut-out on the right': screen(915, 412, 2.625, {
+    top: 12,
+    right: 63,
+  }),
+  'a frame narrower than the logo': screen(200, 600, 2, { top: 10, right: 25, left: 15 }),
+  'a frame shorter than the logo': screen(393, 180, 2, { top: 24, bottom: 16 }),
 } satisfies Record<string, Screen>;
 
 /**
