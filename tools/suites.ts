@@ -150,16 +150,32 @@ export async function runSuites(cwd: string, work: string): Promise<Result[]> {
     const atWork = [...running].map(([name, said]) => (said ? `${name} (${said})` : name));
     console.log(`… ${Math.round((Date.now() - started) / 1000)} s, at work: ${atWork.join('; ')}`);
   }, tick);
+  // Each suite runs in a process group of its own, so that a stop reaches all it started, its
+  // servers and browsers too; the run then ends as they do, clearing their TMPDIRs.
+  const groups = new Set<number>();
+  const stop = (signal: NodeJS.Signals) => {
+    for (const group of groups) {
+      try {
+        process.kill(-group, signal);
+      } catch {
+        // The group ended between its last output and its close.
+      }
+    }
+  };
+  process.on('SIGINT', stop).on('SIGTERM', stop);
   try {
     return await Promise.all(
       suites.map((suite) => {
         running.set(suite.name, '');
         const said = (line: string) => running.set(suite.name, line.slice(0, 100));
-        return runSuite(suite, cwd, work, cores, said).finally(() => running.delete(suite.name));
+        return runSuite(suite, cwd, work, cores, said, groups).finally(() =>
+          running.delete(suite.name),
+        );
       }),
     );
   } finally {
     clearInterval(ticking);
+    process.off('SIGINT', stop).off('SIGTERM', stop);
   }
 }
 
@@ -169,6 +185,7 @@ async function runSuite(
   work: string,
   cores: number,
   said: (line: string) => void,
+  groups: Set<number>,
 ): Promise<Result> {
   const file = join(work, `${suite.name.replaceAll(' ', '-')}.json`);
   const where = suite.workspace ? ['-w', suite.workspace] : [];
@@ -181,19 +198,22 @@ async function runSuite(
     {
       cwd,
       env: { ...process.env, ...suite.env?.(file, cwd), TMPDIR: temporary },
+      detached: true,
     },
   );
+  groups.add(run.pid!);
   let output = '';
   const hear = (chunk: Buffer) => {
     output += chunk;
-    const last = output.trimEnd().split('\n').at(-1);
-    if (last) said(last.trim());
+    const last = String(chunk).trimEnd().split('\n').at(-1)?.trim();
+    if (last) said(last);
   };
   run.stdout.on('data', hear);
   run.stderr.on('data', hear);
   const status = await new Promise<number | string>((done) =>
     run.on('close', (code, signal) => done(code ?? signal ?? 'none')),
   );
+  groups.delete(run.pid!);
   const seconds = (Date.now() - started) / 1000;
   console.log(
     `\n── ${suite.name}: npm run ${[...where, suite.script].join(' ')}\n${output.trimEnd()}`,
