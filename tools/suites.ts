@@ -119,13 +119,13 @@ function lintProblems(cwd: string): string[] {
 }
 
 // The shares follow where the time goes: the unit suite's files and the browser's pages spread
-// over workers; the Android suite is two files, whose JVMs and Expo's CLI are processes of their
-// own.
+// over workers; the Android suite's two files take two from 8 cores on, each one's JVMs and
+// Expo's CLI being processes of their own.
 export const suites: Suite[] = [
   { name: 'typecheck', script: 'typecheck' },
   { name: 'lint', script: 'lint', explain: lintProblems },
   { name: 'unit', script: 'test:unit', ...jest(0.3) },
-  { name: 'android', script: 'test:android', ...jest(0.15) },
+  { name: 'android', script: 'test:android', ...jest(0.25) },
   { name: 'web', workspace: 'web', script: 'test', ...jest(0.15) },
   { name: 'web browser', workspace: 'web', script: 'test:browser', ...playwright('web/e2e', 0.3) },
 ];
