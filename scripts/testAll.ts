@@ -5,7 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseFlags } from '../tools/command';
-import { runSuites, summarise } from '../tools/suites';
+import { runSuites, suites, summarise } from '../tools/suites';
 
 async function main() {
   parseFlags('npm test', {});
@@ -14,7 +14,7 @@ async function main() {
   const work = join(root, 'node_modules/.cache/tavrin-test');
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
-  const { passed, failed } = summarise('Summary', await runSuites(root, work));
+  const { passed, failed } = summarise('Summary', await runSuites(suites, root, work));
   // The checks (typecheck, lint) count as one each beside the suites' tests.
   console.log(`${passed} passed, ${failed.length} failed`);
   process.exit(failed.length ? 1 : 0);

@@ -18,7 +18,7 @@ import { dirname, join } from 'node:path';
 
 import { chromeRole, lightSchemeFromSeed } from '../app/brand';
 import { parseFlags, runQuietly, stage } from '../tools/command';
-import { runSuites, summarise, type Outcome } from '../tools/suites';
+import { runSuites, summarise, suites, type Outcome } from '../tools/suites';
 
 /** A seed no other test uses (a pink), written upper-case as a colour picker gives it. */
 const seed = '0xFFC2185B';
@@ -105,7 +105,7 @@ async function recipe(): Promise<Outcome> {
   mkdirSync(work, { recursive: true });
   const outcome = summarise(
     `The brand recipe with ${seed} and ${master}`,
-    await runSuites(copy, work),
+    await runSuites(suites, copy, work),
   );
   return { passed: outcome.passed, failed: outcome.failed.map((name) => `in the copy: ${name}`) };
 }

@@ -138,11 +138,11 @@ const tick = 5_000;
 const toolsOwn = /^tsx-(cache-)?\d+$/;
 
 /**
- * Runs every suite at once in `cwd`, their results written into `work`, each in a TMPDIR of its
- * own (one suite's server folders are not another's leftovers), and says each one's output
- * whole when it ends; what each gave, by name, with what it left in its TMPDIR as a failure.
+ * Runs `list` at once in `cwd`, their results written into `work`, each in a TMPDIR of its own
+ * (one suite's server folders are not another's leftovers), and says each one's output whole
+ * when it ends; what each gave, by name, with what it left in its TMPDIR as a failure.
  */
-export async function runSuites(cwd: string, work: string): Promise<Result[]> {
+export async function runSuites(list: Suite[], cwd: string, work: string): Promise<Result[]> {
   const started = Date.now();
   const cores = availableParallelism();
   const running = new Map<string, string>();
@@ -165,7 +165,7 @@ export async function runSuites(cwd: string, work: string): Promise<Result[]> {
   process.on('SIGINT', stop).on('SIGTERM', stop);
   try {
     return await Promise.all(
-      suites.map((suite) => {
+      list.map((suite) => {
         running.set(suite.name, '');
         const said = (line: string) => running.set(suite.name, line.slice(0, 100));
         return runSuite(suite, cwd, work, cores, said, groups).finally(() =>
