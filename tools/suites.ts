@@ -203,13 +203,14 @@ async function runSuite(
   );
   groups.add(run.pid!);
   let output = '';
-  const hear = (chunk: Buffer) => {
-    output += chunk;
-    const last = String(chunk).trimEnd().split('\n').at(-1)?.trim();
+  const hear = (text: string) => {
+    output += text;
+    const last = text.trimEnd().split('\n').at(-1)?.trim();
     if (last) said(last);
   };
-  run.stdout.on('data', hear);
-  run.stderr.on('data', hear);
+  // Decoded as a stream, so that a character split between two chunks is read whole.
+  run.stdout.setEncoding('utf8').on('data', hear);
+  run.stderr.setEncoding('utf8').on('data', hear);
   const status = await new Promise<number | string>((done) =>
     run.on('close', (code, signal) => done(code ?? signal ?? 'none')),
   );
