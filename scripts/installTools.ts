@@ -3,6 +3,8 @@
 // downloads a browser), a JDK for kotlinc, which compiles the project's Kotlin, and nginx, which
 // serves the web build through its generated headers. It says which of each it found or
 // installed.
+import { existsSync } from 'node:fs';
+
 import { aptInstall, commandPath, toolVersion } from '../tools/apt';
 import { requireChromium } from '../tools/chromium';
 import { exitOnError, parseFlags } from '../tools/command';
@@ -18,6 +20,9 @@ try {
   }
   if (!commandPath('javac')) missing.push('default-jdk-headless');
   if (!commandPath('nginx')) missing.push('nginx');
+  // nginx's brotli module, for the build's .br copies.
+  const brotli = existsSync('/usr/lib/nginx/modules/ngx_http_brotli_static_module.so');
+  if (!brotli) missing.push('libnginx-mod-http-brotli-static');
   if (missing.length > 0) aptInstall(missing);
   const chromium = requireChromium();
   console.log(`Chromium: ${chromium} (${toolVersion(chromium, ['--version'])})`);

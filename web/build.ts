@@ -11,9 +11,18 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import config from '../app.config';
 import { brandScheme } from '../app/brand';
 import { webIcons } from '../tools/brandAssets';
-import { exitOnError, parseFlags, stage } from '../tools/command';
+import { exitOnError, parseFlags, refuse, stage } from '../tools/command';
 import { expo, treeShaking } from '../tools/expo';
-import { hostHeaders, isHashed, nginxHeaders, nginxHeadersFile, securityHeaders } from './headers';
+import {
+  extraHeader,
+  hostHeaders,
+  isHashed,
+  nginxBrotli,
+  nginxBrotliFile,
+  nginxHeaders,
+  nginxHeadersFile,
+  securityHeaders,
+} from './headers';
 import { dist, logoVariants, projectRoot } from './dist';
 import { keepHashedFiles, servedFiles } from './keptBuilds';
 
@@ -32,18 +41,21 @@ function exportedScript(html: string): string {
  * The app's script is fetched and run once the page has painted its launch screen: before, it
  * would take the link and the processor from the page's first frame. So is the watch that
  * registers the offline worker once the app has taken over: nothing of it runs before that
- * frame either.
+ * frame either. The script's URL is in an attribute, so that the inline block, and the policy
+ * that holds its hash, are the same whatever the script's hash: an nginx that reloads a
+ * rebuild's directives a moment after its page changed serves the new page a policy that fits.
  */
 function completePage(html: string, src: string): string {
   const worker = readFileSync(join(__dirname, 'registerWorker.js'), 'utf8').trim();
-  const afterFirstPaint = `requestAnimationFrame(() => setTimeout(() => {
-document.body.append(Object.assign(document.createElement('script'), { src: '${src}' }));
+  const afterFirstPaint = `const src = document.currentScript.dataset.script;
+requestAnimationFrame(() => setTimeout(() => {
+document.body.append(Object.assign(document.createElement('script'), { src }));
 ${worker}
 }));`;
   return html
     .replace(`<script src="${src}" defer></script>`, '')
     .replace('</head>', '<link rel="manifest" href="/manifest.webmanifest" />\n</head>')
-    .replace('</body>', `<script>${afterFirstPaint}</script>\n</body>`);
+    .replace('</body>', `<script data-script="${src}">${afterFirstPaint}</script>\n</body>`);
 }
 
 const manifest = {
@@ -68,7 +80,7 @@ const manifest = {
 /** The offline worker, given this build's first-screen files and a version to match them. */
 function offlineWorker(html: string, script: string): string {
   const worker = readFileSync(join(__dirname, 'sw.js'), 'utf8');
-  const precache = ['/', script, '/manifest.webmanifest'];
+  const precache = ['/', script, '/manifest.webmanifest', '/favicon.png'];
   const version = createHash('sha256')
     .update(html)
     .update(JSON.stringify(manifest))
@@ -120,7 +132,8 @@ function swapBuild(staged: string, root: string): void {
   rmSync(old, { recursive: true, force: true });
 }
 
-export async function buildWeb(): Promise<void> {
+/** Builds into `dist`, sending `extra` headers (`Name: value`, `--header`) beside its own. */
+export async function buildWeb(extra: string[] = []): Promise<void> {
   rmSync(staging, { recursive: true, force: true });
   await stage('Exporting the browser bundle with Expo', () =>
     expo(['export', '--platform', 'web', '--output-dir', staging], projectRoot, treeShaking),
@@ -129,11 +142,13 @@ export async function buildWeb(): Promise<void> {
     const exported = readFileSync(`${staging}/index.html`, 'utf8');
     const script = exportedScript(exported);
     const html = completePage(exported, script);
-    const headers = securityHeaders(html);
+    const own = securityHeaders(html);
+    const headers = { ...own, ...Object.fromEntries(extra.map((text) => extraHeader(text, own))) };
     writeFileSync(`${staging}/index.html`, html);
     writeFileSync(`${staging}/manifest.webmanifest`, `${JSON.stringify(manifest, null, 2)}\n`);
     writeFileSync(`${staging}/sw.js`, offlineWorker(html, script));
     writeFileSync(`${staging}/${nginxHeadersFile}`, nginxHeaders(headers));
+    writeFileSync(`${staging}/${nginxBrotliFile}`, nginxBrotli);
     const unhashed = [...servedFiles(staging), '/'].filter((path) => !isHashed(path));
     writeFileSync(`${staging}/_headers`, hostHeaders(headers, unhashed));
   });
@@ -144,6 +159,13 @@ export async function buildWeb(): Promise<void> {
 }
 
 if (require.main === module) {
-  parseFlags('npm run -w web build', {});
-  buildWeb().catch(exitOnError);
+  const usage = "npm run -w web build -- [--header 'Strict-Transport-Security: max-age=63072000']";
+  const { header = [] } = parseFlags(usage, { header: { type: 'string', multiple: true } });
+  // A header it cannot send is refused before the build, as an unknown option is.
+  try {
+    header.forEach((text) => extraHeader(text, securityHeaders('')));
+  } catch (error) {
+    refuse((error as Error).message, usage);
+  }
+  buildWeb(header).catch(exitOnError);
 }

@@ -1,8 +1,11 @@
 /**
  * @jest-environment node
  */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { inlineSource as hash, parsePolicy } from './e2e/policy';
-import { securityHeaders } from './headers';
+import { extraHeader, securityHeaders } from './headers';
 
 // A page with inline blocks of both kinds, one style twice, and an external script.
 const page = `<!doctype html><html><head>
@@ -37,5 +40,62 @@ describe('the headers the build writes', () => {
     });
     const sources = Object.values(policy).flat();
     expect(sources.filter((source) => /\*|unsafe/.test(source))).toEqual([]);
+  });
+
+  it('sends every header the docs list, Permissions-Policy refusing what the app never uses', () => {
+    expect(Object.keys(headers).sort()).toEqual([
+      'Content-Security-Policy',
+      'Cross-Origin-Opener-Policy',
+      'Cross-Origin-Resource-Policy',
+      'Permissions-Policy',
+      'Referrer-Policy',
+      'X-Content-Type-Options',
+      'X-Frame-Options',
+    ]);
+    expect(headers['Permissions-Policy'].split(', ')).toEqual(
+      expect.arrayContaining(['camera=()', 'geolocation=()', 'microphone=()']),
+    );
+  });
+});
+
+describe("a deployment's own headers", () => {
+  const own = securityHeaders(page);
+
+  it.each([
+    [
+      'Strict-Transport-Security: max-age=63072000',
+      ['Strict-Transport-Security', 'max-age=63072000'],
+    ],
+    ['Report-To:  {"max_age":10} ', ['Report-To', '{"max_age":10}']],
+  ])('takes %j', (text, header) => {
+    expect(extraHeader(text, own)).toEqual(header);
+  });
+
+  it.each([
+    ['no value', 'Strict-Transport-Security:', /takes "Name: value"/],
+    ['a space in the name', 'Strict Transport: 1', /takes "Name: value"/],
+    ['a line break', 'X-A: 1\nX-B: 2', /takes "Name: value"/],
+    // nginx would read it as a variable.
+    ['a dollar sign', 'X-A: $host', /takes "Name: value"/],
+    [
+      "the build's own",
+      'x-frame-options: SAMEORIGIN',
+      /x-frame-options is one the build sets itself/,
+    ],
+    ['the lifetimes', 'Cache-Control: no-store', /Cache-Control is one the build sets itself/],
+  ])('refuses %s', (_, text, message) => {
+    expect(() => extraHeader(text, own)).toThrow(message);
+  });
+
+  it('refuses one on the command line with its usage, before it builds', () => {
+    const run = spawnSync(
+      'node',
+      ['--import', 'tsx', join(__dirname, 'build.ts'), '--header', 'Content-Security-Policy: x'],
+      { cwd: __dirname, encoding: 'utf8' },
+    );
+    expect([run.status, run.stdout]).toEqual([2, '']);
+    expect(run.stderr).toMatch(
+      /Content-Security-Policy is one the build sets itself\nUsage: npm run -w web build -- \[--header/,
+    );
   });
 });

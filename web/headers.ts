@@ -109,7 +109,10 @@ export function hostHeaders(headers: Record<string, string>, unhashed: string[])
  * The statuses a location answers this build's requests with short of a success; those nginx
  * gives a malformed request before any location, a 400 say, take the server's headers.
  */
-const errorStatuses = [403, 404, 405, 412];
+const errorStatuses = [403, 404, 405, 412, 413];
+
+/** What a status says beyond the build's headers: a 405 names the methods there are. */
+const errorHeaders: Record<number, Record<string, string>> = { 405: { Allow: 'GET, HEAD' } };
 
 /**
  * The same headers as directives for an nginx `server` block, which includes them and sets
@@ -118,9 +121,9 @@ const errorStatuses = [403, 404, 405, 412];
  */
 export function nginxHeaders(headers: Record<string, string>): string {
   const quote = (value: string) => `"${value.replace(/(["\\])/g, '\\$1')}"`;
-  const add = (cache: string, always = false) =>
+  const add = (cache: string, always = false, more: Record<string, string> = {}) =>
     [
-      ...Object.entries(headers).map(
+      ...Object.entries({ ...headers, ...more }).map(
         ([name, value]) => `add_header ${name} ${quote(value)} always;`,
       ),
       `add_header Cache-Control ${quote(cache)}${always ? ' always' : ''};`,
@@ -139,22 +142,28 @@ export function nginxHeaders(headers: Record<string, string>): string {
     // thousands of slow connections cannot hold the server (nginx's own bound is 60 s).
     'client_header_timeout 10s;',
     'client_body_timeout 10s;',
+    // A body nginx does not read (no location here takes one) is read and dropped for
+    // lingering_time before the connection is closed (30 s unless told).
+    'lingering_time 10s;',
     'send_timeout 10s;',
     'keepalive_timeout 10s;',
-    // No link leads out of the build.
-    'disable_symlinks on from=$document_root;',
+    // No link leads out of the build, nor into it: nginx checks every folder from the file
+    // system's root. Under `from=$document_root`, Debian's brotli module opens each .br copy
+    // as if it were a folder, fails (ENOTDIR, under strace), and gzip is served instead.
+    'disable_symlinks on;',
     'log_not_found off;',
-    // nginx's own types, which a types block of a server would otherwise replace, and one more;
+    // The types are those the http block includes (mime.types, as nginx's own nginx.conf does);
     // what they do not name is bytes, never text (nginx's default).
-    'include mime.types;',
-    'types { application/manifest+json webmanifest; }',
     'default_type application/octet-stream;',
     'charset utf-8;',
     // Answers nginx makes before any location, a malformed request's, get the headers too.
     ...add(errorCacheControl, true).map((line) => line.trim()),
     ...errorStatuses.flatMap((status) => [
       `error_page ${status} @${status};`,
-      block(`location @${status}`, [...add(errorCacheControl, true), `    return ${status};`]),
+      block(`location @${status}`, [
+        ...add(errorCacheControl, true, errorHeaders[status]),
+        `    return ${status};`,
+      ]),
     ]),
     // nginx's range filter turns an answer into a 416 after the location has given it the
     // build's headers and a success's lifetime, and nothing can take a header back: the
@@ -164,14 +173,52 @@ export function nginxHeaders(headers: Record<string, string>): string {
       `    add_header Cache-Control ${quote(errorCacheControl)} always;`,
       '    return 416;',
     ]),
-    block('location ~ /\\.', ['    return 404;']),
+    // Dotfiles are never served, but a certificate's challenge, which a location of the
+    // server's own answers, gets through.
+    block('location ~ /\\.(?!well-known/acme-challenge/)', ['    return 404;']),
     block('location = /_headers', ['    return 404;']),
     // The compressed copies are served in the file's place, never at their own URLs.
     block('location ~ \\.(br|gz)$', ['    return 404;']),
     block(`location ~ ^(${hashedPrefixes.join('|')})`, add(lifetimes.hashed)),
+    // A type mime.types lacks, as nginx 1.22's does.
+    block('location = /manifest.webmanifest', [
+      '    types { }',
+      '    default_type application/manifest+json;',
+      ...add(lifetimes.other),
+    ]),
     block('location /', add(lifetimes.other)),
   ].join('\n')}\n`;
 }
 
 /** The file beside a build that holds those nginx directives; never served itself. */
 export const nginxHeadersFile = '.nginx.conf';
+
+/**
+ * The one directive that needs a module nginx does not build in (Debian's
+ * libnginx-mod-http-brotli-static), in a file of its own beside `.nginx.conf`: an nginx without
+ * the module would refuse it, and serves the gzip copies instead.
+ */
+export const nginxBrotli =
+  '# With ngx_http_brotli_static_module loaded: the .br copies.\nbrotli_static on;\n';
+export const nginxBrotliFile = '.nginx-brotli.conf';
+
+/**
+ * A header of the deployment's own (`Name: value`) for the build to send beside its own: nginx
+ * drops a server block's add_header from every location that has add_header of its own.
+ */
+export function extraHeader(text: string, own: Record<string, string>): [string, string] {
+  const [, name, value] = /^([!#$%&'*+.^_`|~\w-]+):\s*([^\0-\x1f$\x7f]*\S)\s*$/.exec(text) ?? [];
+  if (!name) {
+    throw new Error(
+      `--header takes "Name: value", a value without control characters or $, not "${text}"`,
+    );
+  }
+  if (
+    [...Object.keys(own), 'Cache-Control'].some(
+      (taken) => taken.toLowerCase() === name.toLowerCase(),
+    )
+  ) {
+    throw new Error(`--header ${name} is one the build sets itself`);
+  }
+  return [name, value];
+}

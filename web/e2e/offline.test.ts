@@ -176,6 +176,8 @@ test('a second visit opens offline: a reload, and a new tab with the server stop
   await opened.context.setOffline(true);
   await opened.page.reload({ waitUntil: 'commit' });
   await expectHomeScreen(opened.page);
+  // Not a request failed: the page's icon is kept too.
+  expect(opened.errors).toEqual([]);
   await opened.context.setOffline(false);
 
   await own.close();
@@ -233,7 +235,12 @@ test('the worker keeps what the app drew, and nothing else a page names', async 
     const other = drawn.includes('@3x')
       ? drawn.replace('@3x', '@2x')
       : drawn.replace(/(\.png)$/, '@3x$1');
-    for (const keep of ['/favicon.png', '/icons/icon-512.png', 'http://example.com/x.png', other]) {
+    for (const keep of [
+      '/icons/icon-192.png',
+      '/icons/icon-512.png',
+      'http://example.com/x.png',
+      other,
+    ]) {
       registration.active!.postMessage({ keep });
     }
     return [drawn, other].map((url) => new URL(url).pathname);
@@ -249,7 +256,7 @@ test('the worker keeps what the app drew, and nothing else a page names', async 
         .sort();
     });
   // The other variant is asked for last, so once it is kept the refusals before it are settled.
-  await expect.poll(kept).toEqual(['/', '/manifest.webmanifest', ...logos].sort());
+  await expect.poll(kept).toEqual(['/', '/favicon.png', '/manifest.webmanifest', ...logos].sort());
   expect(opened.errors).toEqual([]);
   await opened.context.close();
   await own.close();
@@ -269,6 +276,12 @@ test('a page loaded before a rebuild still gets its script, and a reload the new
   rewrite('index.html', (html) => html.replaceAll(old, renamed));
   rewrite('sw.js', (worker) => worker.replaceAll(old, renamed));
   const html = readFileSync(join(next, 'index.html'), 'utf8');
+  const policy = securityHeaders(html)['Content-Security-Policy'];
+  // The script's new name changes no inline block: an nginx that reloads the new directives a
+  // moment after the page changed gives it a policy that fits all the same.
+  expect(policy).toBe(
+    securityHeaders(readFileSync(join(site, 'index.html'), 'utf8'))['Content-Security-Policy'],
+  );
   writeFileSync(join(next, nginxHeadersFile), nginxHeaders(securityHeaders(html)));
   keepHashedFiles(site, next);
 
