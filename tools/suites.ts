@@ -1,7 +1,7 @@
 // The checks and suites `npm test` runs, side by side, each read back as what passed and, by
 // name, what failed: in this checkout, or in the brand recipe's fresh copy of it.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -191,6 +191,8 @@ async function runSuite(
   const where = suite.workspace ? ['-w', suite.workspace] : [];
   const workers = Math.max(1, Math.floor(cores * (suite.share ?? 0)));
   const temporary = mkdtempSync(join(tmpdir(), `tavrin-test-${suite.name.replaceAll(' ', '-')}-`));
+  // Open to be walked through, as TMPDIR is: nginx's workers run as nobody under root.
+  chmodSync(temporary, 0o755);
   const started = Date.now();
   const run = spawn(
     'npm',
