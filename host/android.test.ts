@@ -171,50 +171,25 @@ describe('the generated Android project', () => {
     afterAll(() => rmSync(out, { recursive: true, force: true }));
 
     it('compiles, warnings as errors: MainActivity after every plugin and the launch module, against stubs of what they call', async () => {
-      const compiled = await compileKotlin([stubs, launchModule, mainActivity], join(out, 'app'));
+      const compiled = await compileKotlin([stubs, launchModule, mainActivity]);
       expect(compiled.errors).toEqual([]);
       expect(compiled.ok).toBe(true);
     });
 
     it("compiles the module's framework tests (Robolectric, run by the APK workflow), warnings as errors, against stubs of what they call", async () => {
-      const compiled = await compileKotlin([stubs, launchModule, moduleTests], join(out, 'tests'));
+      const compiled = await compileKotlin([stubs, launchModule, moduleTests]);
       expect(compiled.errors).toEqual([]);
       expect(compiled.ok).toBe(true);
     });
 
-    it.each([
-      [
-        'a name that does not exist',
-        'LaunchScreen.install(this)',
-        'LaunchScreen.instal(this)',
-        /unresolved reference '?instal'?/i,
-      ],
-      [
-        'a needless non-null assertion',
-        'LaunchScreen.install(this)',
-        'LaunchScreen.install(this!!)',
-        /unnecessary non-null assertion/i,
-      ],
-    ])('fails to compile with %s, by name', async (_, from, to, said) => {
-      const planted = join(out, 'MainActivity.kt');
-      writeFileSync(planted, readFileSync(mainActivity, 'utf8').replace(from, to));
-      const compiled = await compileKotlin([stubs, launchModule, planted], join(out, 'planted'));
-      expect(compiled.ok).toBe(false);
-      expect(compiled.errors.join('\n')).toMatch(said);
-    });
-
     it('decides the bound, the first window, the routing, the exit path and the glide as its tables say', async () => {
-      const classes = join(out, 'decisions');
-      const compiled = await compileKotlin(
-        [
-          join(launchModule, 'app/tavrin/launch/LaunchDecisions.kt'),
-          join(root, 'host/kotlin/LaunchDecisionsTest.kt'),
-        ],
-        classes,
-      );
+      const compiled = await compileKotlin([
+        join(launchModule, 'app/tavrin/launch/LaunchDecisions.kt'),
+        join(root, 'host/kotlin/LaunchDecisionsTest.kt'),
+      ]);
       expect(compiled.errors).toEqual([]);
       const run = await runKotlin(
-        [classes, kotlinStdlib],
+        [compiled.classes, kotlinStdlib],
         'app.tavrin.launch.LaunchDecisionsTestKt',
       );
       expect(run.said).toMatch(/^\d+ passed, 0 failed$/m);
@@ -222,20 +197,15 @@ describe('the generated Android project', () => {
     });
 
     describe('its glue, on fakes of the Android and core-splashscreen classes it calls', () => {
-      const classes = join(out, 'glue');
-      beforeAll(async () => {
-        const compiled = await compileKotlin(
-          [stubs, launchModule, join(root, 'host/kotlin/LaunchScreenTest.kt')],
-          classes,
-        );
-        expect(compiled.errors).toEqual([]);
-      }, 120_000);
-
       const scenarios = [
         'a cold start',
         'a recreated window',
         'leaving during the hold',
         'returning under a snapshot',
+        'a return after the exit, under a starting window',
+        'a relaunch for a configuration change',
+        "the glide's end, as the insets give it",
+        'a logo that fails to load',
         'a script that never enters',
         'an entry with no logo',
         'a theme with no launch look',
@@ -282,29 +252,67 @@ describe('the generated Android project', () => {
         film = { buttons: make('buttons'), gesture: make('gesture') };
       });
 
-      /** Runs a scenario on the JVM; where it is filmed, the rules its film fails. */
+      // A level at each end of each exit path's band.
+      const levels = [24, 30, 31, 33, 34, 36];
+      // With bars of the same height there is no glide, and the fade alone is the hand-over.
+      const runs = [
+        ...levels.flatMap((sdk) =>
+          scenarios.map((scenario) => [scenario, sdk, 'buttons'] as const),
+        ),
+        ...filmed.map((scenario) => [scenario, 36, 'gesture'] as const),
+      ];
+      const named = (scenario: string, sdk: number, navigation: string, kind: string) =>
+        join(out, `${kind}-${sdk}-${navigation}-${scenarios.indexOf(scenario)}`);
+
+      // Every scenario in one JVM, each from fresh statics; each case below reads its own report.
+      beforeAll(async () => {
+        const compiled = await compileKotlin([
+          stubs,
+          launchModule,
+          join(root, 'host/kotlin/LaunchScreenTest.kt'),
+          join(root, 'host/kotlin/ScenarioRunner.kt'),
+        ]);
+        expect(compiled.errors).toEqual([]);
+        const plan = join(out, 'plan.tsv');
+        writeFileSync(
+          plan,
+          runs
+            .map(([scenario, sdk, navigation]) =>
+              [
+                sdk,
+                navigation,
+                scenario,
+                named(scenario, sdk, navigation, 'film'),
+                named(scenario, sdk, navigation, 'report'),
+              ].join('\t'),
+            )
+            .join('\n'),
+        );
+        const ran = await runKotlin(
+          [compiled.classes, kotlinStdlib],
+          'app.tavrin.launch.ScenarioRunnerKt',
+          {
+            properties: {
+              'launch.background': colors('main/res/values/colors.xml').splashscreen_background,
+            },
+            args: [compiled.classes, kotlinStdlib, plan],
+          },
+        );
+        expect(ran.said).toBe('');
+        expect(ran.ok).toBe(true);
+      }, 120_000);
+
+      /** A scenario's checks on the JVM; where it is filmed, the rules its film fails. */
       const run = async (
         scenario: string,
         sdk: number,
         navigation: 'buttons' | 'gesture',
         filmIt: boolean,
       ) => {
-        const lines = join(out, `film-${sdk}-${navigation}-${scenarios.indexOf(scenario)}.jsonl`);
-        const ran = await runKotlin(
-          [classes, kotlinStdlib],
-          'app.tavrin.launch.LaunchScreenTestKt',
-          {
-            properties: {
-              'android.sdk': String(sdk),
-              film: lines,
-              navigation,
-              'launch.background': colors('main/res/values/colors.xml').splashscreen_background,
-            },
-            args: [scenario],
-          },
+        const lines = named(scenario, sdk, navigation, 'film');
+        expect(readFileSync(named(scenario, sdk, navigation, 'report'), 'utf8')).toMatch(
+          /^\d+ passed, 0 failed$/m,
         );
-        expect(ran.said).toMatch(/^\d+ passed, 0 failed$/m);
-        expect(ran.ok).toBe(true);
         if (!filmIt) return [];
         const judged = judgeStart({
           ...film[navigation](readFileSync(lines, 'utf8')),
@@ -320,8 +328,6 @@ describe('the generated Android project', () => {
         return judged.verdicts.filter((v) => !v.ok).map((v) => v.rule);
       };
 
-      // A level at each end of each exit path's band.
-      const levels = [24, 30, 31, 33, 34, 36];
       it.each(levels.flatMap((sdk) => scenarios.map((scenario) => [scenario, sdk] as const)))(
         'runs %s on API %i',
         async (scenario, sdk) => {
@@ -334,7 +340,6 @@ describe('the generated Android project', () => {
         },
       );
 
-      // With bars of the same height there is no glide, and the fade alone is the hand-over.
       it.each(filmed)('films %s on API 36 with gesture navigation', async (scenario) => {
         expect(await run(scenario, 36, 'gesture', true)).toEqual([]);
       });

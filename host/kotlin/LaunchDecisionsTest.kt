@@ -54,6 +54,16 @@ fun main() {
     )
     .forEach { (sdk, path) -> check("exit path on API $sdk", exitPathFor(sdk), path) }
 
+  // API level, the window's first frame since its start -> the earliest its exit may start: on 12
+  // and 13 after the Shell's 349 ms exit and a frame at 60 Hz.
+  listOf(
+      Triple(30, 16L, 16L),
+      Triple(31, 16L, 382L),
+      Triple(33, 2000L, 2366L),
+      Triple(34, 16L, 16L),
+    )
+    .forEach { (sdk, drawn, at) -> check("exit start on API $sdk after a frame at $drawn ms", exitNotBefore(sdk, drawn), at) }
+
   // Phones' safe-area insets in dp (left, top, right, bottom) -> the glide to the logo, in dp.
   listOf(
       "24 dp status bar, 3-button navigation" to (Insets(0f, 24f, 0f, 48f) to Offset(0f, -12f)),

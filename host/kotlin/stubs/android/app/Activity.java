@@ -29,7 +29,35 @@ public class Activity extends ContextThemeWrapper {
         }
       };
 
+  /**
+   * The platform's splash screen of this window (API 31+), as AOSP's SplashScreen.SplashScreenImpl:
+   * it keeps its exit listener until it is cleared, and calling the listener does not clear it.
+   */
+  private android.window.SplashScreen.OnExitAnimationListener exitListener;
+  private final android.window.SplashScreen splashScreen =
+      new android.window.SplashScreen() {
+        @Override
+        public void setOnExitAnimationListener(android.window.SplashScreen.OnExitAnimationListener listener) { exitListener = listener; }
+
+        @Override
+        public void clearOnExitAnimationListener() { exitListener = null; }
+
+        @Override
+        public void setSplashScreenTheme(int themeId) {}
+      };
+
+  /** As Activity.isChangingConfigurations: set by the fakes' Device as it relaunches the window. */
+  public boolean fakeChangingConfigurations = false;
+
   public Activity() {}
+
+  @androidx.annotation.NonNull
+  public final android.window.SplashScreen getSplashScreen() { return splashScreen; }
+
+  /** The platform's listener for this window, as SplashScreenManagerGlobal.containsExitListener reads it. */
+  public android.window.SplashScreen.OnExitAnimationListener fakeExitListener() { return exitListener; }
+
+  public boolean isChangingConfigurations() { return fakeChangingConfigurations; }
 
   protected void onCreate(Bundle savedInstanceState) {}
 

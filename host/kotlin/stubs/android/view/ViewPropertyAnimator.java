@@ -26,6 +26,11 @@ public class ViewPropertyAnimator {
 
   public ViewPropertyAnimator withEndAction(Runnable runnable) { endAction = runnable; return this; }
 
+  /** As the platform's: the view stays where it is, and the end action is not run. */
+  public void cancel() { Device.cancelAnimations(view); }
+
+  public View fakeView() { return view; }
+
   public void start() {
     started = Device.now;
     fromAlpha = view.getAlpha();

@@ -3,10 +3,14 @@ package tavrin.fake;
 import android.app.Activity;
 import android.app.Application;
 import android.os.Build;
+import android.view.Gravity;
 import android.view.View;
 import android.view.ViewGroup;
 import android.view.ViewPropertyAnimator;
+import android.view.WindowInsets;
+import android.widget.FrameLayout;
 import android.widget.ImageView;
+import android.window.SplashScreenView;
 import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
@@ -27,11 +31,21 @@ public final class Device {
 
   public static long now = 0;
   public static float density = 2.625f;
-  /** The window's insets in pixels: left, top, right, bottom. */
-  public static int[] insets = {0, 0, 0, 0};
+  /** Where the simulation stops, in ms: running past it throws, so a glue that never settles fails. */
+  public static long end = Long.MAX_VALUE;
+
+  /** The window's insets of each type in pixels (left, top, right, bottom), as WindowInsets gives them. */
+  public static int[] statusBars = {0, 0, 0, 0};
+  public static int[] navigationBars = {0, 0, 0, 0};
+  public static int[] displayCutout = {0, 0, 0, 0};
+  public static int[] captionBar = {0, 0, 0, 0};
+
   public static final Application application = new Application();
   /** What the app's own content draws in its window: nothing yet, the home screen, or it and its logo. */
   public static String content = "home";
+
+  /** The most messages run at one moment: more is a loop of messages that never lets time pass. */
+  private static final int MESSAGES_AT_ONCE = 100_000;
 
   private static final class Message {
     final long when;
@@ -49,6 +63,7 @@ public final class Device {
   private static final List<ViewPropertyAnimator> running = new ArrayList<>();
   private static final Map<Activity, List<BooleanSupplier>> drawHolds = new HashMap<>();
   private static final Map<Activity, Runnable> handOffs = new HashMap<>();
+  private static final Map<Activity, int[]> launchLooks = new HashMap<>();
   private static final List<Activity> drawn = new ArrayList<>();
   private static Runnable onFrame = null;
 
@@ -64,8 +79,18 @@ public final class Device {
   /** The system's starting window over the shown one: from its exit's start, or -1 while it waits. */
   private static boolean starting = false;
   private static long startingExitAt = -1;
-  /** The system's snapshot of the task over the shown window, until the window draws. */
+  /** The system's snapshot of the task (or a relaunched window's old frame) until the window draws. */
   private static boolean snapshot = false;
+
+  /**
+   * Whether the window's last resume told the system it has an exit listener (AOSP's
+   * ResumeActivityItem.postExecute asks ActivityThread.isHandleSplashScreenExit, that is
+   * SplashScreenManagerGlobal.containsExitListener): only then does the system hand its view over.
+   */
+  private static boolean handOffAsked = false;
+  /** The hand-off under way: the view the window was given, from its attach until it is drawn. */
+  private static SplashScreenView transferred = null;
+  private static boolean transferAsked = false;
 
   public static void post(long when, Runnable runnable, Object token) {
     messages.add(new Message(when, runnable, token));
@@ -79,15 +104,40 @@ public final class Device {
     running.add(animator);
   }
 
+  public static void cancelAnimations(View view) {
+    running.removeIf(a -> a.fakeView() == view);
+  }
+
+  public static int[] insetsOf(int type) {
+    if (type == WindowInsets.Type.statusBars()) return statusBars;
+    if (type == WindowInsets.Type.navigationBars()) return navigationBars;
+    if (type == WindowInsets.Type.displayCutout()) return displayCutout;
+    return captionBar;
+  }
+
   /** A pre-draw check of core-splashscreen's: the window draws nothing while one holds. */
   public static void holdDraws(Activity activity, BooleanSupplier held) {
     drawHolds.computeIfAbsent(activity, a -> new ArrayList<>()).add(held);
   }
 
-  /**
-   * An exit listener set on the platform's splash screen: the system then hands its launch view
-   * to the window at its first frame instead of running its own exit.
-   */
+  /** The launch theme's background and icon, which the starting window and its views are drawn from. */
+  public static void launchLook(Activity activity, int background, int icon) {
+    launchLooks.put(activity, new int[] {background, icon});
+  }
+
+  /** A launch view as the system (SplashScreenView.Builder) and core-splashscreen make it. */
+  public static SplashScreenView launchView(Activity activity) {
+    int[] look = launchLooks.getOrDefault(activity, new int[] {0, 0});
+    SplashScreenView view = new SplashScreenView(activity);
+    view.setBackgroundColor(look[0]);
+    ImageView icon = new ImageView(activity);
+    icon.setImageDrawable(activity.getDrawable(look[1]));
+    int size = (int) (288 * density);
+    view.addView(icon, new FrameLayout.LayoutParams(size, size, Gravity.CENTER));
+    return view;
+  }
+
+  /** core-splashscreen's own hand-off below API 31: once, at the window's first frame. */
   public static void handOff(Activity activity, Runnable transfer) {
     handOffs.put(activity, transfer);
   }
@@ -99,11 +149,15 @@ public final class Device {
 
   /** Runs the main thread until `until`: messages as they fall due, a frame every 16 ms. */
   public static void runUntil(long until) {
+    if (until > end) throw new IllegalStateException("ran past the simulation's end, " + end + " ms");
+    if (until < now) throw new IllegalStateException("asked to run back from " + now + " to " + until + " ms");
+    int atOnce = 0;
     while (true) {
       long nextFrame = (now / FRAME_MS + 1) * FRAME_MS;
       Message due = null;
       for (Message m : messages) if (m.when <= now && (due == null || m.when < due.when)) due = m;
       if (due != null) {
+        if (++atOnce > MESSAGES_AT_ONCE) throw new IllegalStateException("messages never let time pass, at " + now + " ms");
         messages.remove(due);
         due.runnable.run();
         continue;
@@ -115,6 +169,7 @@ public final class Device {
         return;
       }
       now = next;
+      atOnce = 0;
       if (now == nextFrame) frame();
     }
   }
@@ -123,18 +178,7 @@ public final class Device {
     for (ViewPropertyAnimator animator : new ArrayList<>(running)) {
       if (animator.fakeStep(now)) running.remove(animator);
     }
-    if (shown != null && !held(shown)) {
-      snapshot = false;
-      if (starting && startingExitAt < 0) {
-        Runnable transfer = handOffs.remove(shown);
-        if (transfer != null) {
-          starting = false;
-          transfer.run();
-        } else if (Build.VERSION.SDK_INT >= 31) startingExitAt = now;
-        else starting = false;
-      }
-      if (!drawn.contains(shown)) drawn.add(shown);
-    }
+    if (shown != null && !held(shown)) draw(shown);
     if (starting && startingExitAt >= 0 && now - startingExitAt >= SHELL_EXIT_MS) {
       starting = false;
       startingExitAt = -1;
@@ -142,34 +186,81 @@ public final class Device {
     if (onFrame != null) onFrame.run();
   }
 
+  /** The window draws a frame, and what the system does at it. */
+  private static void draw(Activity activity) {
+    snapshot = false;
+    activity.getWindow().getDecorView().getViewTreeObserver().dispatchOnDraw();
+    if (!drawn.contains(activity)) drawn.add(activity);
+    if (transferred != null) {
+      // ActivityThread.syncTransferSplashscreenViewTransaction: the copied view is drawn, the
+      // starting window hidden at the same frame; then reportSplashscreenViewShown hands it to
+      // SplashScreenManagerGlobal.handOverSplashScreenView, which calls the listener the window
+      // has then (dispatchOnExitAnimation; with none, it logs and the view stays in the window).
+      SplashScreenView view = transferred;
+      transferred = null;
+      starting = false;
+      post(now, () -> {
+        android.window.SplashScreen.OnExitAnimationListener listener = activity.fakeExitListener();
+        if (listener != null) listener.onSplashScreenExit(view);
+      }, null);
+      return;
+    }
+    if (!starting || startingExitAt >= 0 || transferAsked) return;
+    if (Build.VERSION.SDK_INT >= 31 && handOffAsked) {
+      // The window's first frame under the starting window: the system copies its view into the
+      // window (ActivityThread.handleAttachSplashScreenView), which draws it at its next frame.
+      transferAsked = true;
+      post(now, () -> {
+        if (shown != activity || !transferAsked) return;
+        transferred = launchView(activity);
+        ((ViewGroup) activity.getWindow().getDecorView()).addView(transferred, new ViewGroup.LayoutParams(-1, -1));
+      }, null);
+      return;
+    }
+    Runnable transfer = handOffs.remove(activity);
+    if (transfer != null) {
+      starting = false;
+      transfer.run();
+    } else if (Build.VERSION.SDK_INT >= 31) startingExitAt = now;
+    else starting = false;
+  }
+
   private static boolean held(Activity activity) {
     for (BooleanSupplier hold : drawHolds.getOrDefault(activity, List.of())) if (hold.getAsBoolean()) return true;
     return false;
   }
 
-  /**
-   * The window comes on screen. A window that has not drawn yet gets the system's starting
-   * window first, as a cold start and a return to a window left during its launch do.
-   */
-  public static void start(Activity activity) {
-    start(activity, false);
+  /** How a window comes on screen, and what the system shows over it until it draws. */
+  public enum Start {
+    /** A starting window if the window has not drawn yet: a cold start, a return to a window left before it drew. */
+    COLD,
+    /** A starting window whatever the window drew before, as a return with no usable snapshot (a low-memory device). */
+    STARTING_WINDOW,
+    /** A snapshot of the task, as Android may choose over a starting window: nothing handed over. */
+    SNAPSHOT,
+    /** A window made again for a configuration change: no starting window, its old frame until it draws. */
+    RELAUNCH,
   }
 
-  /**
-   * The window comes back under a snapshot of its task, as Android 14+ may choose over a
-   * starting window: a window that has not drawn yet then gets no starting window and no launch
-   * view handed over, and the snapshot shows until the window draws.
-   */
-  public static void start(Activity activity, boolean underSnapshot) {
+  public static void start(Activity activity) {
+    start(activity, Start.COLD);
+  }
+
+  public static void start(Activity activity, Start how) {
     shown = activity;
-    if (!drawn.contains(activity) && underSnapshot) {
-      snapshot = true;
-      handOffs.remove(activity);
-    } else if (!drawn.contains(activity)) {
-      starting = true;
-      startingExitAt = -1;
-    }
+    transferred = null;
+    transferAsked = false;
+    starting = how == Start.STARTING_WINDOW || (how == Start.COLD && !drawn.contains(activity));
+    startingExitAt = -1;
+    snapshot = how == Start.SNAPSHOT || how == Start.RELAUNCH;
+    if (!starting) handOffs.remove(activity);
     for (Application.ActivityLifecycleCallbacks c : new ArrayList<>(application.fakeCallbacks())) c.onActivityStarted(activity);
+    handOffAsked = activity.fakeExitListener() != null;
+    // The resume makes the window visible (Activity.makeVisible): its decor attaches at the first.
+    View decor = activity.getWindow().getDecorView();
+    if (!decor.isAttachedToWindow()) decor.fakeAttachToWindow();
+    for (Application.ActivityLifecycleCallbacks c : new ArrayList<>(application.fakeCallbacks())) c.onActivityResumed(activity);
+    for (Image image : images) if (image.activity == activity) image.submit();
   }
 
   public static void stop(Activity activity) {
@@ -177,8 +268,12 @@ public final class Device {
       shown = null;
       starting = false;
       snapshot = false;
+      transferred = null;
+      transferAsked = false;
     }
+    for (Application.ActivityLifecycleCallbacks c : new ArrayList<>(application.fakeCallbacks())) c.onActivityPaused(activity);
     for (Application.ActivityLifecycleCallbacks c : new ArrayList<>(application.fakeCallbacks())) c.onActivityStopped(activity);
+    for (Image image : images) if (image.activity == activity) removeMessages(image);
   }
 
   public static void destroy(Activity activity) {
@@ -186,6 +281,63 @@ public final class Device {
     drawHolds.remove(activity);
     handOffs.remove(activity);
     drawn.remove(activity);
+    // SplashScreenManagerGlobal.tokenDestroyed: the window's splash screen and its listener go.
+    activity.getSplashScreen().clearOnExitAnimationListener();
+    images.removeIf(image -> image.activity == activity);
+  }
+
+  /** As ActivityThread.handleRelaunchActivity: the window is destroyed, changing configurations. */
+  public static void relaunch(Activity activity) {
+    activity.fakeChangingConfigurations = true;
+    stop(activity);
+    destroy(activity);
+  }
+
+  /**
+   * An image of React Native's (ReactImageView, a Fresco DraweeView) in a window: its request runs
+   * only while the window is visible, as DraweeHolder detaches its controller when the view is not
+   * (onVisibilityAggregated, onDetachedFromWindow: the data source is closed, the fetch dropped)
+   * and submits it again when it is. It loads in `loadMs` of visible time, or fails then.
+   */
+  private static final class Image {
+    final Activity activity;
+    final long loadMs;
+    final boolean fails;
+    final Runnable done;
+
+    Image(Activity activity, long loadMs, boolean fails, Runnable done) {
+      this.activity = activity;
+      this.loadMs = loadMs;
+      this.fails = fails;
+      this.done = done;
+    }
+
+    void submit() {
+      removeMessages(this);
+      post(now + loadMs, () -> {
+        images.remove(this);
+        if (!fails) content = "logo";
+        done.run();
+      }, this);
+    }
+  }
+
+  private static final List<Image> images = new ArrayList<>();
+
+  /** The home screen's logo is asked for in `activity`'s window: `done` runs at its load or its error. */
+  public static void requestImage(Activity activity, long loadMs, boolean fails, Runnable done) {
+    Image image = new Image(activity, loadMs, fails, done);
+    images.add(image);
+    if (shown == activity) image.submit();
+  }
+
+  public static Activity shownActivity() {
+    return shown;
+  }
+
+  /** Whether the system shows something over the window: its starting window, or a snapshot. */
+  public static boolean covered() {
+    return starting || snapshot;
   }
 
   /** Where a view is drawn now, its own alpha times its parents'. */

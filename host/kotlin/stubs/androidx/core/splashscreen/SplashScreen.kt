@@ -1,10 +1,9 @@
 package androidx.core.splashscreen
 
 import android.app.Activity
+import android.os.Build
 import android.util.TypedValue
-import android.view.Gravity
 import android.view.ViewGroup
-import android.widget.FrameLayout
 import android.widget.ImageView
 import android.window.SplashScreenView
 import tavrin.fake.Device
@@ -12,9 +11,10 @@ import tavrin.fake.Device
 /**
  * As core-splashscreen 1.2.0 behaves for the glue's tests: installing it switches the activity
  * to the app's own theme (the launch attributes are gone from it after); the keep-on-screen
- * condition holds the window's drawing; an exit listener makes the system hand its launch view
- * (the launch theme's background, its icon at 288 dp in the window's centre) to the window at
- * its first frame.
+ * condition holds the window's drawing. An exit listener is, from API 31, given to the
+ * platform's splash screen (its `Impl31`), which keeps it and calls it at every hand-off the
+ * system makes (the fakes' Device makes them, from AOSP's ActivityThread); below 31 the library
+ * calls it once, with a view of its own, at the window's first frame.
  */
 class SplashScreen private constructor(private val activity: Activity) {
   companion object {
@@ -30,10 +30,13 @@ class SplashScreen private constructor(private val activity: Activity) {
   private var condition: KeepOnScreenCondition? = null
   var fakeExitListener: OnExitAnimationListener? = null
     private set
+  /** The latest launch view handed to the listener. */
   var fakeProvider: SplashScreenViewProvider? = null
     private set
 
   init {
+    // The starting window is drawn from the launch theme, read before it is replaced.
+    Device.launchLook(activity, background, icon)
     // postSplashScreenTheme: the app's own theme, which has no launch attributes.
     activity.theme.fakeAttributes.clear()
     Device.holdDraws(activity) { condition?.shouldKeepOnScreen() == true }
@@ -47,16 +50,18 @@ class SplashScreen private constructor(private val activity: Activity) {
 
   fun setOnExitAnimationListener(listener: OnExitAnimationListener) {
     fakeExitListener = listener
-    Device.handOff(activity) {
-      val view = SplashScreenView(activity)
-      view.setBackgroundColor(background)
-      val iconView = ImageView(activity)
-      iconView.setImageDrawable(activity.getDrawable(icon))
-      val size = (288 * Device.density).toInt()
-      view.addView(iconView, FrameLayout.LayoutParams(size, size, Gravity.CENTER))
-      (activity.window.decorView as ViewGroup).addView(view, ViewGroup.LayoutParams(-1, -1))
-      fakeProvider = SplashScreenViewProvider(view, iconView)
+    val handOver = { view: SplashScreenView ->
+      fakeProvider = SplashScreenViewProvider(view, view.fakeChildren.firstOrNull() ?: ImageView(activity))
       listener.onSplashScreenExit(fakeProvider!!)
+    }
+    if (Build.VERSION.SDK_INT >= 31) {
+      activity.splashScreen.setOnExitAnimationListener { view -> handOver(view) }
+      return
+    }
+    Device.handOff(activity) {
+      val view = Device.launchView(activity)
+      (activity.window.decorView as ViewGroup).addView(view, ViewGroup.LayoutParams(-1, -1))
+      handOver(view)
     }
   }
 

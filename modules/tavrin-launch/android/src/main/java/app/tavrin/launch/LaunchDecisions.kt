@@ -23,7 +23,10 @@ const val GLIDE_MS = 150L
  */
 const val FADE_MS = 400L
 
-/** When a window made at `createdMs` stops holding its launch screen for want of a logo. */
+/**
+ * When a window made at `createdMs` stops holding its launch screen for want of a logo. The
+ * window counts these in its visible time (its time stopped left out), so a window created at 0.
+ */
 fun holdEndsAt(createdMs: Long, enteredMs: Long?): Long {
   val fromCreation = createdMs + CREATION_BOUND_MS
   if (enteredMs == null) return fromCreation
@@ -35,6 +38,24 @@ fun holdEndsAt(createdMs: Long, enteredMs: Long?): Long {
  * entered, so the window metrics the script read at its start are this window's.
  */
 fun firstOfRun(createdMs: Long, enteredMs: Long?): Boolean = enteredMs == null || createdMs <= enteredMs
+
+/**
+ * How long the Shell's own exit of its launch screen runs on 12 and 13 when the app takes no view
+ * over: its reveal waits 83 ms and grows for 266 ms (the Shell's config.xml), over the window's
+ * first frame.
+ */
+const val SHELL_EXIT_MS = 83L + 266L
+
+/** A frame at 60 Hz, rounded up, in ms. */
+const val FRAME_MS = 17L
+
+/**
+ * The earliest a window's exit may start, from its first frame drawn since its start: on 12 and
+ * 13, after the Shell's exit over that frame and one frame more, so that none of it runs under
+ * the reveal; elsewhere, at that frame.
+ */
+fun exitNotBefore(sdk: Int, firstDrawnMs: Long): Long =
+  if (sdk in 31..33) firstDrawnMs + SHELL_EXIT_MS + FRAME_MS else firstDrawnMs
 
 enum class ExitPath {
   /**
@@ -50,8 +71,9 @@ enum class ExitPath {
 /**
  * Android 12 and 13 (API 31 to 33) can crash in the framework when the system hands its launch
  * view over to a window the user left and came back to, so they never ask for it. Below 12 the
- * launch view is core-splashscreen's own overlay, which ours draws the same. From 14 the hand-off
- * is sound, and the system's own removal (which raises the app's window by 20 dp) is avoided.
+ * launch view is core-splashscreen's own overlay, which ours draws the same. From 14 no field
+ * report shows the hand-off's throw (the same transfer code runs there), and the system's own
+ * removal (which raises the app's window by 20 dp) is avoided.
  */
 fun exitPathFor(sdk: Int): ExitPath = if (sdk >= 34) ExitPath.SYSTEM_HAND_OFF else ExitPath.OWN_OVERLAY
 

@@ -11,6 +11,7 @@ import android.util.TypedValue
 import android.view.Gravity
 import android.view.View
 import android.view.ViewGroup
+import android.view.ViewTreeObserver
 import android.view.WindowInsets
 import android.widget.FrameLayout
 import android.widget.ImageView
@@ -44,13 +45,46 @@ object LaunchScreen {
   /** When the app's script entered, once per run of it. */
   @Volatile private var enteredAt: Long? = null
 
+  /**
+   * Whether the window destroyed last went for a configuration change: the window made next is
+   * the same one made again, with no starting window, and holds nothing.
+   */
+  private var relaunching = false
+
+  /**
+   * Watches every window's end for the whole run, since a window's own callbacks go with its
+   * exit; it keeps no window.
+   */
+  private val relaunches =
+    object : Application.ActivityLifecycleCallbacks {
+      override fun onActivityDestroyed(activity: Activity) {
+        if (activity.isChangingConfigurations) relaunching = true
+      }
+
+      override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {}
+
+      override fun onActivityStarted(activity: Activity) {}
+
+      override fun onActivityResumed(activity: Activity) {}
+
+      override fun onActivityPaused(activity: Activity) {}
+
+      override fun onActivityStopped(activity: Activity) {}
+
+      override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) {}
+    }
+  private var watching = false
+
   /** From MainActivity.onCreate, before super.onCreate, on every window. */
   @JvmStatic
   fun install(activity: Activity) {
+    if (!watching) activity.application.registerActivityLifecycleCallbacks(relaunches)
+    watching = true
     val window = LaunchWindow(++lastId, activity, SystemClock.uptimeMillis())
     windows[window.id] = window
     newest = WindowStamp(window.id, window.created)
-    window.install(exitPathFor(Build.VERSION.SDK_INT))
+    window.install(exitPathFor(Build.VERSION.SDK_INT), holds = !relaunching)
+    relaunching = false
   }
 
   /** The app's script has started: each window's bound now runs from here too. */
@@ -79,20 +113,57 @@ object LaunchScreen {
       private set
 
     private var started = false
+    private var forgotten = false
     private var logoWasShown = false
     private var path = ExitPath.OWN_OVERLAY
     private var look: LaunchLook? = null
 
-    /** The exit, once it can run: it waits while the window is stopped. */
+    /**
+     * The hold's bound counts the window's visible time alone: React Native's image view drops
+     * its request while the window is stopped, so no logo can load then.
+     */
+    private var hiddenMs = 0L
+    private var stoppedAt: Long? = null
+    private var enteredVisibleMs: Long? = null
+
+    /** The exit, once it can be seen from its start: it waits for a frame drawn since the start. */
     private var exit: (() -> Unit)? = null
+    private val exitToken = Any()
+    private var drawnAt: Long? = null
+    private val onDraw =
+      ViewTreeObserver.OnDrawListener {
+        if (started && drawnAt == null) {
+          drawnAt = SystemClock.uptimeMillis()
+          // Nothing may change the listeners inside the draw.
+          main.post { runExit() }
+        }
+      }
+
+    /**
+     * The draw listener goes on the window's own observer once the decor is attached: one added
+     * before, to the decor's floating observer, is dropped at the attach below Android 8.
+     */
+    private val attach =
+      object : View.OnAttachStateChangeListener {
+        override fun onViewAttachedToWindow(v: View) {
+          v.viewTreeObserver.addOnDrawListener(onDraw)
+        }
+
+        override fun onViewDetachedFromWindow(v: View) {
+          v.viewTreeObserver.removeOnDrawListener(onDraw)
+        }
+      }
+
     private var overlay: View? = null
     private var overlayIcon: View? = null
+    private var overlayExit: (() -> Unit)? = null
+    private var overlayLeaving = false
 
-    fun install(path: ExitPath) {
-      this.path = path
+    fun install(path: ExitPath, holds: Boolean) {
       // Read before installSplashScreen() sets the app's own theme.
-      look = launchLook(activity)
-      when (path) {
+      look = if (holds) launchLook(activity) else null
+      this.path = if (holds) path else ExitPath.OWN_OVERLAY
+      when (this.path) {
         ExitPath.OWN_OVERLAY -> {
           activity.installSplashScreen()
           look?.let(::addOverlay)
@@ -100,14 +171,25 @@ object LaunchScreen {
         ExitPath.SYSTEM_HAND_OFF -> {
           val splash = activity.installSplashScreen()
           splash.setKeepOnScreenCondition { held }
+          // The platform keeps this listener and calls it at every hand-off to the window, each
+          // return with a starting window included, for as long as the window lives.
           splash.setOnExitAnimationListener { provider ->
             val view = provider.view as SplashScreenView
-            // The window's own overlay lies beneath, the same to the pixel, and leaves instead.
-            if (overlay != null) view.remove()
-            else whenStarted { leave(view, provider.iconView) { view.remove() } }
+            when {
+              // Nothing is left to show: the home screen is what the window draws.
+              forgotten -> view.remove()
+              // The window's own overlay lies beneath, the same to the pixel, and leaves instead.
+              overlay != null -> {
+                view.remove()
+                restartOverlayExit()
+              }
+              else -> whenSeen { leave(view, provider.iconView) { view.remove() } }
+            }
           }
         }
       }
+      decor().addOnAttachStateChangeListener(attach)
+      if (decor().isAttachedToWindow) attach.onViewAttachedToWindow(decor())
       activity.application.registerActivityLifecycleCallbacks(this)
       bindHold(enteredAt)
     }
@@ -126,11 +208,16 @@ object LaunchScreen {
 
     private fun decor(): ViewGroup = activity.window.decorView as ViewGroup
 
-    /** Ends the hold when its bound passes, for the entry known now. */
+    private fun visibleMs(at: Long): Long = at - created - hiddenMs
+
+    /** Ends the hold when its bound passes, for the entry known now, in the window's visible time. */
     fun bindHold(entered: Long?) {
       if (!held) return
+      if (entered != null && enteredVisibleMs == null) enteredVisibleMs = visibleMs(entered)
       main.removeCallbacksAndMessages(this)
-      main.postAtTime({ release(logoShown = false) }, this, holdEndsAt(created, entered))
+      if (stoppedAt != null) return
+      val now = SystemClock.uptimeMillis()
+      main.postAtTime({ release(logoShown = false) }, this, now + holdEndsAt(0, enteredVisibleMs) - visibleMs(now))
     }
 
     /**
@@ -144,13 +231,59 @@ object LaunchScreen {
       logoWasShown = logoShown
       val view = overlay
       val icon = overlayIcon
-      if (view != null && icon != null) whenStarted { leave(view, icon) { decor().removeView(view) } }
+      if (view != null && icon != null) {
+        val leaveOverlay = {
+          overlayLeaving = true
+          leave(view, icon) { decor().removeView(view) }
+        }
+        overlayExit = leaveOverlay
+        whenSeen(leaveOverlay)
+      }
       // A theme with no launch look drew no overlay: the home screen shows as soon as it draws.
       else if (path == ExitPath.OWN_OVERLAY && logoShown) activity.reportFullyDrawn()
     }
 
-    private fun whenStarted(run: () -> Unit) {
-      if (started) run() else exit = run
+    /**
+     * A launch view handed over above the overlay covered it since the window's first frame, so
+     * an exit the overlay began under it was never seen: it starts again, from its beginning,
+     * once the window has drawn without the handed view.
+     */
+    private fun restartOverlayExit() {
+      drawnAt = null
+      main.removeCallbacksAndMessages(exitToken)
+      if (!overlayLeaving) return
+      val view = overlay ?: return
+      val icon = overlayIcon ?: return
+      view.animate().cancel()
+      icon.animate().cancel()
+      view.alpha = 1f
+      icon.translationX = 0f
+      icon.translationY = 0f
+      overlayLeaving = false
+      exit = overlayExit
+    }
+
+    private fun whenSeen(run: () -> Unit) {
+      exit = run
+      runExit()
+    }
+
+    /**
+     * Runs the exit once the window has drawn since its start, and on 12 and 13 once the Shell's
+     * own exit over that frame has ended, so that the exit is seen from its start.
+     */
+    private fun runExit() {
+      val run = exit ?: return
+      val drawn = drawnAt ?: return
+      if (!started) return
+      main.removeCallbacksAndMessages(exitToken)
+      val at = exitNotBefore(Build.VERSION.SDK_INT, drawn)
+      if (SystemClock.uptimeMillis() < at) {
+        main.postAtTime({ runExit() }, exitToken, at)
+        return
+      }
+      exit = null
+      run()
     }
 
     /**
@@ -182,8 +315,14 @@ object LaunchScreen {
         .start()
     }
 
+    /** Nothing waits on a window that is gone, or whose exit has ended. */
     private fun forget() {
+      forgotten = true
+      exit = null
       main.removeCallbacksAndMessages(this)
+      main.removeCallbacksAndMessages(exitToken)
+      decor().removeOnAttachStateChangeListener(attach)
+      decor().viewTreeObserver.removeOnDrawListener(onDraw)
       activity.application.unregisterActivityLifecycleCallbacks(this)
       windows.remove(id)
     }
@@ -191,15 +330,21 @@ object LaunchScreen {
     override fun onActivityStarted(activity: Activity) {
       if (activity !== this.activity) return
       started = true
-      exit?.let {
-        exit = null
-        it()
-      }
+      drawnAt = null
+      stoppedAt?.let { hiddenMs += SystemClock.uptimeMillis() - it }
+      stoppedAt = null
+      bindHold(enteredAt)
     }
 
     override fun onActivityStopped(activity: Activity) {
       if (activity !== this.activity) return
       started = false
+      drawnAt = null
+      main.removeCallbacksAndMessages(exitToken)
+      if (held) {
+        stoppedAt = SystemClock.uptimeMillis()
+        main.removeCallbacksAndMessages(this)
+      }
       // Left during the hold, a window may come back under a snapshot of its task rather than a
       // starting window, and then no launch view is handed over: its own overlay, drawn under
       // whichever the system shows, leaves by the glide and the fade either way.

@@ -13,6 +13,7 @@ import android.view.ViewGroup
 import android.widget.FrameLayout
 import android.window.SplashScreen
 import androidx.core.splashscreen.R
+import java.time.Duration
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
 import org.junit.Test
@@ -99,6 +100,25 @@ class LaunchScreenRobolectricTest {
     }
 
     override fun setSplashScreenTheme(themeId: Int) {}
+  }
+
+  /**
+   * Below 14 the exit is the overlay's own: from a frame drawn after the logo, the glide and the
+   * fade on the main looper's clock (on 12 and 13 after the Shell's exit), and then nothing of it
+   * is left in the window.
+   */
+  @Test
+  @Config(sdk = [24, 30, 31, 33])
+  fun theOverlaysExitRunsToItsEndBelow14() {
+    val activity = Robolectric.buildActivity(LaunchedActivity::class.java).setup().get()
+    LaunchScreen.entered()
+    LaunchScreen.logoShown(LaunchScreen.currentWindow()["id"] as Int)
+    val looper = shadowOf(Looper.getMainLooper())
+    looper.idle()
+    activity.window.decorView.viewTreeObserver.dispatchOnDraw()
+    looper.idleFor(Duration.ofSeconds(2))
+    val overlays = decorChildren(activity).filter { it.javaClass == FrameLayout::class.java }
+    assertEquals("overlays in the decor after the glide and the fade", 0, overlays.size)
   }
 
   @Test
