@@ -6,6 +6,9 @@ import type { ExpoConfig } from 'expo/config';
 import { brandScheme, chromeRole } from './app/brand';
 import { appLocale } from './app/locale';
 
+/** What the app is called: under its icon, in its task, as the page's title and the web app's name. */
+export const appName = 'Tavrin';
+
 const scheme = brandScheme();
 const { primary } = scheme;
 // `npm run assets` draws it from the logo's master; the same in light and dark mode.
@@ -21,7 +24,7 @@ const unusedPermissions = [
 ];
 
 const config: ExpoConfig = {
-  name: 'Tavrin',
+  name: appName,
   slug: 'tavrin',
   version: '1.0.0',
   platforms: ['android', 'web'],

@@ -18,8 +18,15 @@ const reference = {
 describe('the brand scheme from the seed', () => {
   const scheme = lightSchemeFromSeed(brandSeed);
 
-  it.each(Object.entries(reference))('gives %s as %s', (role, hex) => {
-    expect(scheme[role as keyof typeof scheme].toUpperCase()).toBe(hex);
+  // Named by what the seed gives, so that a summary of failures shows the value to restate.
+  it.each(
+    Object.entries(reference).map(([role, stated]) => [
+      role,
+      scheme[role as keyof typeof scheme].toUpperCase(),
+      stated,
+    ]),
+  )('gives %s as stated: the seed gives %s', (_, derived, stated) => {
+    expect(derived).toBe(stated);
   });
 
   // Android's resources and the page take each colour as it is written: opaque, #rrggbb.

@@ -16,13 +16,14 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
 import { Resvg } from '@resvg/resvg-js';
 
 import { expo } from '../tools/expo';
 import { androidXmlParser } from '../testing/xml';
-import { paintedPixels } from '../tools/logoMaster';
+import { paintedExtent } from '../tools/logoMaster';
+import { contrastWithWhite } from '../tools/rgb';
 import {
+  appName,
   chrome as chromeHex,
   iconContrastFloor,
   launchCanvas,
@@ -40,7 +41,6 @@ const root = join(__dirname, '..');
 // As the generated resources write colours.
 const primary = primaryHex.toLowerCase();
 const chrome = chromeHex.toLowerCase();
-const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
 
 type Element = Record<string, unknown>;
 const parser = androidXmlParser([
@@ -87,9 +87,9 @@ describe('the generated Android project', () => {
   const colors = (path: string) =>
     Object.fromEntries((xml(path).resources.color ?? []).map((c: Element) => [c.name, c['#text']]));
 
-  it('labels the task "Tavrin" under an application id of our own', () => {
+  it("labels the task with the app's name under an application id of our own", () => {
     expect(manifest().application.label).toBe('@string/app_name');
-    expect(strings('main/res/values/strings.xml').app_name).toBe('Tavrin');
+    expect(strings('main/res/values/strings.xml').app_name).toBe(appName);
     expect(readFileSync(join(project, 'android/app/build.gradle'), 'utf8')).toContain(
       "applicationId 'app.tavrin'",
     );
@@ -438,7 +438,7 @@ describe('the generated Android project', () => {
     expect(colors('main/res/values/colors.xml').activityBackground).toBe(chrome);
     expect(colors('main/res/values-night/colors.xml').activityBackground).toBeUndefined();
     expect(existsSync(join(res, 'values-night/styles.xml'))).toBe(false);
-    expect(Contrast.ratioOfTones(100, tone(primary))).toBeGreaterThanOrEqual(iconContrastFloor);
+    expect(contrastWithWhite(primary)).toBeGreaterThanOrEqual(iconContrastFloor);
   });
 
   const bands: [string, number, number][] = [
@@ -478,7 +478,7 @@ describe('the generated Android project', () => {
           shown: chrome,
           darkIcons: false,
         });
-        expect(Contrast.ratioOfTones(100, tone(shown))).toBeGreaterThanOrEqual(iconContrastFloor);
+        expect(contrastWithWhite(shown)).toBeGreaterThanOrEqual(iconContrastFloor);
       }
     }
   });
@@ -495,10 +495,10 @@ describe('the generated Android project', () => {
     const vector = xml('main/res/drawable/splashscreen_logo.xml').vector;
     expect([vector.width, vector.height]).toEqual([`${launchCanvas}dp`, `${launchCanvas}dp`]);
     const perDp = 4; // xxxhdpi
-    const launch = opaque(
+    const launch = paintedExtent(
       drawVector(readFileSync(join(res, 'drawable/splashscreen_logo.xml'), 'utf8'), perDp),
     );
-    const master = opaque(
+    const master = paintedExtent(
       new Resvg(readFileSync(join(root, 'assets/images/Tavrin.svg'), 'utf8'), {
         fitTo: { mode: 'width', value: logoWidth * perDp },
       }).render(),
@@ -531,18 +531,3 @@ describe('the generated Android project', () => {
     }
   });
 });
-
-/** The opaque part of a rendered picture: its width, its centre and how far it reaches. */
-function opaque(image: { width: number; height: number; pixels: Buffer }) {
-  const points = paintedPixels(image);
-  const extent = (values: number[]) =>
-    values.reduce(([low, high], v) => [Math.min(low, v), Math.max(high, v + 1)], [Infinity, 0]);
-  const [left, right] = extent(points.map(([x]) => x));
-  const [top, bottom] = extent(points.map(([, y]) => y));
-  return {
-    width: right - left,
-    centre: { x: (left + right) / 2, y: (top + bottom) / 2 },
-    farthest: (cx: number, cy: number) =>
-      points.reduce((far, [x, y]) => Math.max(far, Math.hypot(x + 0.5 - cx, y + 0.5 - cy)), 0),
-  };
-}

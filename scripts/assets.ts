@@ -1,11 +1,14 @@
 // `npm run assets`: writes every brand picture and the page from the logo's SVG master and the
 // seed, the brand's figures in the docs and the seed itself as the formatter writes it, saying
-// which changed. Commit what it writes.
+// which changed. Commit what it writes. Then it prints the lines of the tests that state the
+// brand on purpose, as the brand gives them now, to paste over those that differ.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
+import { appName } from '../app.config';
+import { brandScheme, chromeRole, type ColorRole } from '../app/brand';
 import { renderAssets } from '../tools/brandAssets';
 import { brandDocs } from '../tools/brandDocs';
 import { exitOnError, parseFlags } from '../tools/command';
@@ -37,5 +40,34 @@ async function brandModule(): Promise<[string, string]> {
   return [file, await format(source, { ...(await resolveConfig(file)), filepath: file })];
 }
 
+/** A string as Prettier writes it: in single quotes, unless it holds one. */
+const quoted = (text: string) =>
+  text.includes("'") ? JSON.stringify(text) : `'${text.replace(/\\/g, '\\\\')}'`;
+
+/**
+ * The lines that state the brand in the tests, as it is now: the reference values, and the
+ * roles app/brand.test.ts checks (those it lists), each as its file writes it.
+ */
+function restated(): string[] {
+  const scheme = brandScheme();
+  const stated = (role: ColorRole) => scheme[role].toUpperCase();
+  const roles = readFileSync('app/brand.test.ts', 'utf8').matchAll(/^ {2}(\w+): '#/gm);
+  return [
+    '// testing/reference.ts',
+    `export const appName = ${quoted(appName)};`,
+    `export const primary = '${stated('primary')}';`,
+    `export const chrome = '${stated(chromeRole)}';`,
+    '// app/brand.test.ts',
+    ...[...roles].map(([, role]) => `  ${role}: '${stated(role as ColorRole)}',`),
+  ];
+}
+
+async function main() {
+  await writeAssets();
+  console.log(
+    `\nThe tests state these on purpose; paste each over its line where it differs:\n${restated().join('\n')}`,
+  );
+}
+
 parseFlags('npm run assets', {});
-writeAssets().catch(exitOnError);
+main().catch(exitOnError);

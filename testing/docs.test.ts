@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 
 import { brandScheme, chromeRole } from '../app/brand';
 import { brandDocs } from '../tools/brandDocs';
+import { hexFromRgb } from '../tools/rgb';
 
 const scheme = brandScheme();
 const primary = scheme.primary.toUpperCase();
@@ -35,8 +36,7 @@ describe('the docs', () => {
     const picture = PNG.sync.read(readFileSync(join(root, 'docs/home.png')));
     const hexAt = (x: number, y: number) => {
       const i = (y * picture.width + x) * 4;
-      const channels = [...picture.data.subarray(i, i + 3)];
-      return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+      return hexFromRgb([...picture.data.subarray(i, i + 3)]).toUpperCase();
     };
     // The screenshot's phone: 2x, a 32 px status bar and a 24 px navigation bar.
     const samples = [

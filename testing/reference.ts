@@ -4,6 +4,8 @@
 // against the brand module, whose values these check.) A change of brand changes them here, by
 // hand.
 
+/** What the app is called. */
+export const appName = 'Tavrin';
 /** The brand seed's primary, as the Material tonal-spot scheme gives it. */
 export const primary = '#36693E';
 /** What the hosts show outside the safe area, behind the system bars: inverseSurface. */

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import svg2vectordrawable from 'svg2vectordrawable';
 
+import { appName } from '../app.config';
 import { brandScheme, chromeRole, logoWidth } from '../app/brand';
 import { compactSvg, masterPath, masterRoot, readMaster } from './logoMaster';
 
@@ -104,6 +105,10 @@ function page(master: string): string {
   const logo = `<img alt="" src="data:image/svg+xml,${encodeURIComponent(compactSvg(master))}" />`;
   const filled = template
     .replaceAll('%CHROME%', scheme[chromeRole])
+    .replace(
+      '%APP_NAME%',
+      appName.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`),
+    )
     .replace('%LAUNCH_BACKGROUND%', primary)
     .replace('%LAUNCH_LOGO_WIDTH%', `${logoWidth}px`)
     .replace('<!-- launch-logo -->', logo);

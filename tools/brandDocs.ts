@@ -4,16 +4,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
-
 import { brandScheme, chromeRole, lightSchemeFromSeed } from '../app/brand';
+import { contrastWithWhite } from './rgb';
 
 const root = join(__dirname, '..');
 const hex = /#[0-9a-f]{6}\b/gi;
 const ratio = /\b\d+(\.\d)?:1\b/g;
 
-const whiteOn = (colour: string) =>
-  `${Contrast.ratioOfTones(100, Hct.fromInt(argbFromHex(colour)).tone).toFixed(1)}:1`;
+const whiteOn = (colour: string) => `${contrastWithWhite(colour).toFixed(1)}:1`;
 
 /** Every table row that gives a colour: the bars tables, whose colour is the chrome. */
 const barsRows = (text: string, chrome: string) =>

@@ -7,6 +7,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { XMLParser } from 'fast-xml-parser';
 
 import { logoWidth } from '../app/brand';
+import { hexFromRgb, rgbFromHex } from './rgb';
 
 export const masterPath = 'assets/images/Tavrin.svg';
 
@@ -54,11 +55,13 @@ const shapeAttributes = new Set([
 ]);
 const rootAttributes = new Set([...paint, 'xmlns', 'viewBox', 'width', 'height', 'version']);
 /**
- * The colours the launch drawable's converter reads; it draws any other one (rgba(), hsl(),
- * currentColor, transparent, a word it does not know) black.
+ * The colours the launch drawable's converter writes as the PNGs' renderer draws them: hex of 3,
+ * 4, 6 or 8 digits in either case, and rgb() of whole numbers, lower case. It draws RGB(),
+ * rgb(r g b), rgba(), hsl(), currentColor, transparent and a word it does not know black, and
+ * rounds a percentage otherwise (rgb(50%, 0%, 0%) is #7f0000 there, #800000 in the PNGs).
  */
 const plainColour =
-  /^(none|#([\da-f]{3,4}|[\da-f]{6}|[\da-f]{8})|rgb\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2}\))$/i;
+  /^(none|#([\da-f]{3,4}|[\da-f]{6}|[\da-f]{8})|rgb\(\s*\d+\s*(,\s*\d+\s*){2}\))$/;
 
 /**
  * The colour names both draw as named: the converter's (the table of the svgo it runs), less
@@ -69,16 +72,13 @@ function colourNames(): Set<string> {
   // The svgo the converter itself loads, wherever npm put it.
   const fromConverter = createRequire(require.resolve('svg2vectordrawable'));
   const table: Record<string, string> = fromConverter('svgo/plugins/_collections').colorsNames;
-  const full = (hex: string) =>
-    hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join('')}` : hex.toLowerCase();
   named ??= new Set(
     Object.entries(table)
       .filter(([name, hex]) => {
         const pixel = new Resvg(
           `<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="${name}"/></svg>`,
         ).render().pixels;
-        const drawn = `#${[0, 1, 2].map((i) => pixel[i].toString(16).padStart(2, '0')).join('')}`;
-        return drawn === full(hex);
+        return hexFromRgb([...pixel.subarray(0, 3)]) === hexFromRgb(rgbFromHex(hex));
       })
       .map(([name]) => name),
   );
@@ -86,7 +86,8 @@ function colourNames(): Set<string> {
 }
 
 const isPlainColour = (value: string) =>
-  plainColour.test(value) || colourNames().has(value.toLowerCase());
+  plainColour.test(value.replace(/^#\w+$/, (hex) => hex.toLowerCase())) ||
+  colourNames().has(value.toLowerCase());
 
 type Element = { name: string; attributes: Record<string, string> };
 
@@ -176,7 +177,7 @@ export function masterProblems(svg: string): string[] {
       .filter((value) => value !== undefined && !/url\(/.test(value) && !isPlainColour(value));
     if (colours.length > 0) {
       problems.push(
-        `its <${element.name}> paints with ${colours.join(', ')}: colours must be none, #hex, rgb(r, g, b) or a CSS colour name, which the Android launch drawable reads`,
+        `its <${element.name}> paints with ${colours.join(', ')}: colours must be none, #hex (3, 4, 6 or 8 digits), rgb(r, g, b) in whole numbers and lower case, or a CSS colour name, which the Android launch drawable writes as the PNGs draw them (it draws RGB(), rgba(), hsl(), currentColor and transparent black, and rounds percentages otherwise)`,
       );
     }
   }
@@ -196,15 +197,10 @@ export function masterProblems(svg: string): string[] {
   }
   if (viewBox) {
     const image = new Resvg(svg, { fitTo: { mode: 'width', value: logoWidth * perDp } }).render();
-    const painted = paintedPixels(image);
-    if (painted.length === 0) problems.push('it must paint something: it draws nothing at all');
+    const painted = paintedExtent(image);
+    if (painted.width === 0) problems.push('it must paint something: it draws nothing at all');
     // How far from the middle it paints, in dp, drawn at the logo's width.
-    const far =
-      painted.reduce(
-        (most, [x, y]) =>
-          Math.max(most, Math.hypot(x + 0.5 - image.width / 2, y + 0.5 - image.height / 2)),
-        0,
-      ) / perDp;
+    const far = painted.farthest(image.width / 2, image.height / 2) / perDp;
     if (far > emblemRadius) {
       problems.push(
         `its emblem must lie within ${emblemRadius} dp of the centre at ${logoWidth} dp wide, inside Android's launch icon mask; it reaches ${far.toFixed(1)} dp`,
@@ -214,12 +210,24 @@ export function masterProblems(svg: string): string[] {
   return problems;
 }
 
-/** Every pixel a rendered picture paints at all (alpha above 0), as [column, row]. */
-export function paintedPixels(image: { width: number; pixels: Buffer }): [number, number][] {
+/**
+ * What a rendered picture paints at all (alpha above 0): how wide, its box's centre, and how
+ * far from a point its farthest painted pixel reaches, in pixels.
+ */
+export function paintedExtent(image: { width: number; pixels: Buffer }) {
   const { pixels, width } = image; // a fresh copy at every read
   const points: [number, number][] = [];
   for (let i = 3; i < pixels.length; i += 4) {
     if (pixels[i] > 0) points.push([((i - 3) / 4) % width, Math.floor((i - 3) / 4 / width)]);
   }
-  return points;
+  const extent = (values: number[]) =>
+    values.reduce(([low, high], v) => [Math.min(low, v), Math.max(high, v + 1)], [Infinity, 0]);
+  const [left, right] = extent(points.map(([x]) => x));
+  const [top, bottom] = extent(points.map(([, y]) => y));
+  return {
+    width: Math.max(0, right - left),
+    centre: { x: (left + right) / 2, y: (top + bottom) / 2 },
+    farthest: (cx: number, cy: number) =>
+      points.reduce((far, [x, y]) => Math.max(far, Math.hypot(x + 0.5 - cx, y + 0.5 - cy)), 0),
+  };
 }

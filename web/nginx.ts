@@ -23,6 +23,7 @@ import { createServer, type Server } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { appName } from '../app.config';
 import { commandPath } from '../tools/apt';
 import { exitOnError, parseFlags, refuse } from '../tools/command';
 import { buildWeb } from './build';
@@ -407,7 +408,7 @@ export async function serveUntilStopped(root: string, host: string, port: number
   const parent = process.ppid;
   setInterval(() => process.ppid !== parent && stop(), 1000).unref();
   console.log(
-    `Tavrin is served by nginx at ${openableUrls(served.url)
+    `${appName} is served by nginx at ${openableUrls(served.url)
       .map((url) => `${url}/`)
       .join(' and ')} (Ctrl+C stops it)`,
   );

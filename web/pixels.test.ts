@@ -6,7 +6,7 @@
 import { PNG } from 'pngjs';
 
 import type { Rgb } from '../tools/rgb';
-import { difference, edgeFaults, Picture, wholePixels, type Bounds } from './pixels';
+import { blendRange, difference, edgeFaults, Picture, wholePixels, type Bounds } from './pixels';
 
 // Two brands of other hues: the app's green, and a purple the app has never shipped.
 const brands: [string, Rgb, Rgb][] = [
@@ -85,5 +85,29 @@ describe.each(brands)('the edges, for a %s brand', (_, primary, chrome) => {
       `${leaked} pixels outside the safe area other than the chrome colour`,
     ]);
     expect(difference(clean.picture, leak.picture, clean.whole).offEdge).toBe(leaked);
+  });
+});
+
+describe("the range of a picture's colours over a ground", () => {
+  /** A one-row PNG of these RGBA pixels. */
+  const png = (pixels: number[][]) => {
+    const image = new PNG({ width: pixels.length, height: 1 });
+    image.data = Buffer.from(pixels.flat());
+    return PNG.sync.write(image);
+  };
+  const white = [255, 255, 255, 255];
+  it.each([
+    ['a white logo over the green: its red from 54 to 255', [white], [54, 105, 62], 201],
+    ['a teal with no red: the whole channel', [white], [0, 107, 94], 255],
+    ['a logo half drawn, as an edge is: the blend', [[255, 255, 255, 128]], [54, 105, 62], 101],
+    ['no logo at all', [[255, 255, 255, 0]], [54, 105, 62], 0],
+    [
+      'black and white over grey: their span, beyond either one from it',
+      [white, [0, 0, 0, 255]],
+      [128, 128, 128],
+      255,
+    ],
+  ] as const)('%s', (_, pixels, ground, range) => {
+    expect(blendRange(png(pixels.map((p) => [...p])), ground)).toBe(range);
   });
 });

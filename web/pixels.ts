@@ -124,11 +124,30 @@ export function edgeFaults(
 }
 
 /**
- * How two pictures of the same screen differ: pixels changed at all, the largest change of a
- * channel, and how many changed pixels lie off an edge of `before` (where every pixel within
- * `reach` of it is of its colour), which anti-aliasing alone cannot explain. Pixels outside
- * `whole`, the screen's partial last row and column, blend what lies beyond the window and are
- * no edge's.
+ * The most a channel of a screen can change where two renderers anti-alias the edges of a
+ * picture (a PNG with alpha) drawn over `ground` differently: each such pixel is a blend of the
+ * ground and the picture's colours, and no blend lies outside their range, channel by channel.
+ */
+export function blendRange(png: Buffer, ground: Rgb): number {
+  const { data } = PNG.sync.read(png);
+  const low = [...ground];
+  const high = [...ground];
+  for (let i = 0; i < data.length; i += 4) {
+    const alpha = data[i + 3] / 255;
+    for (let c = 0; c < 3; c++) {
+      const blend = data[i + c] * alpha + ground[c] * (1 - alpha);
+      low[c] = Math.min(low[c], blend);
+      high[c] = Math.max(high[c], blend);
+    }
+  }
+  return Math.ceil(Math.max(...[0, 1, 2].map((c) => high[c] - low[c])));
+}
+
+/**
+ * How two pictures of the same screen differ: the largest change of a channel, and how many
+ * changed pixels lie off an edge of `before` (where every pixel within `reach` of it is of its
+ * colour), which anti-aliasing alone cannot explain. Pixels outside `whole`, the screen's
+ * partial last row and column, blend what lies beyond the window and are no edge's.
  */
 export function difference(
   before: Picture,
@@ -141,7 +160,6 @@ export function difference(
       `pictures of ${before.width}x${before.height} and ${after.width}x${after.height}`,
     );
   }
-  let changed = 0;
   let largest = 0;
   let offEdge = 0;
   const uniformAround = (x: number, y: number) => {
@@ -159,10 +177,9 @@ export function difference(
     for (let x = 0; x < before.width; x++) {
       const delta = before.distance(x, y, after.rgb(x, y));
       if (delta === 0) continue;
-      changed++;
       largest = Math.max(largest, delta);
       if (inside(whole, x, y) && uniformAround(x, y)) offEdge++;
     }
   }
-  return { changed, largest, offEdge };
+  return { largest, offEdge };
 }

@@ -15,7 +15,7 @@ import {
   type Device,
 } from './home';
 import { Picture } from '../pixels';
-import { screens } from '../../testing/reference';
+import { appName, screens } from '../../testing/reference';
 
 const phone = { width: 393, height: 852 };
 const notched = onScreen(screens['a phone with a notch and a navigation bar']);
@@ -53,7 +53,7 @@ function expectHomeScreen(picture: Picture, device: Device) {
 async function expectCleanPage(opened: Awaited<ReturnType<typeof openHome>>) {
   const facts = await pageFacts(opened.page);
   expect(facts).toEqual({
-    title: 'Tavrin',
+    title: appName,
     lang: 'en-US',
     direction: 'ltr',
     text: '',

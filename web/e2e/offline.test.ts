@@ -268,7 +268,9 @@ test('a page loaded before a rebuild still gets its script, and a reload the new
   // The rebuild: a script of another hash, so a page of other inline blocks, and its headers.
   const { site, next, rewrite, swap } = buildAndRebuild();
   const scripts = join(next, '_expo/static/js/web');
-  const [old] = readdirSync(scripts).filter((file) => file.endsWith('.js'));
+  // The script the page loads: earlier builds' lie beside it, kept for pages still open.
+  const page = readFileSync(join(next, 'index.html'), 'utf8');
+  const old = readdirSync(scripts).find((file) => file.endsWith('.js') && page.includes(file))!;
   const renamed = old.replace(/\.js$/, 'f.js');
   for (const suffix of ['', '.br', '.gz']) {
     renameSync(join(scripts, `${old}${suffix}`), join(scripts, `${renamed}${suffix}`));

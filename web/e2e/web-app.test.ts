@@ -2,7 +2,7 @@ import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { chromiumArgs, requireChromium } from '../../tools/chromium';
-import { primary } from '../../testing/reference';
+import { appName, primary } from '../../testing/reference';
 import { expect, openHome, settled, test, type Device } from './home';
 import { inlineSource, parsePolicy } from './policy';
 
@@ -19,8 +19,8 @@ test('the page links a web app manifest that holds the brand', async ({
   expect(response.headers()['content-type']).toMatch(/^application\/manifest\+json/);
   const manifest = await response.json();
   expect(manifest).toMatchObject({
-    name: 'Tavrin',
-    short_name: 'Tavrin',
+    name: appName,
+    short_name: appName,
     lang: 'en-US',
     orientation: 'portrait-primary',
     display: 'standalone',
