@@ -162,7 +162,8 @@ export async function runSuites(list: Suite[], cwd: string, work: string): Promi
       }
     }
   };
-  process.on('SIGINT', stop).on('SIGTERM', stop);
+  // First of all the handlers, so that the groups hear of it before a caller's ends the run.
+  process.prependListener('SIGINT', stop).prependListener('SIGTERM', stop);
   try {
     return await Promise.all(
       list.map((suite) => {
@@ -190,7 +191,9 @@ async function runSuite(
   const file = join(work, `${suite.name.replaceAll(' ', '-')}.json`);
   const where = suite.workspace ? ['-w', suite.workspace] : [];
   const workers = Math.max(1, Math.floor(cores * (suite.share ?? 0)));
-  const temporary = mkdtempSync(join(tmpdir(), `tavrin-test-${suite.name.replaceAll(' ', '-')}-`));
+  // Short: Chromium's socket lies three folders down it, and a socket's path has 107 bytes at
+  // most (the brand recipe's copy already nests TMPDIR twice).
+  const temporary = mkdtempSync(join(tmpdir(), 'tavrin-'));
   // Open to be walked through, as TMPDIR is: nginx's workers run as nobody under root.
   chmodSync(temporary, 0o755);
   const started = Date.now();
