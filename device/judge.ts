@@ -1,724 +1,740 @@
-// Judges a recorded start of the app from its frames, one at a time, as a user sees it: which
-// screen each frame shows, that one logo glides from the launch screen's place to the home
-// screen's, that nothing else shows, and that it ends settled on the home screen.
-import { PNG } from 'pngjs';
-
+// Judges a recorded start of the app frame by frame, as a user sees it: each frame is explained
+// as one moment of the start the app's band is designed to show, drawn from the app's own
+// inputs by `./screen.ts`, and the moments must come in the design's order and within its times.
 import { rgbFromHex, type Rgb } from '../tools/rgb';
-/** One decoded frame: its size and RGBA pixels. */
-export type Frame = { width: number; height: number; data: Buffer | Uint8Array };
+import { screenPainter, shellExitMs, type Frame, type Shot } from './screen';
 
-export const decodeFrame = (png: Buffer): Frame => PNG.sync.read(png);
+export type { Frame } from './screen';
+type Pixels = Buffer | Uint8Array;
 
 export type Verdict = { rule: string; ok: boolean; detail: string };
-
-export type Judgement = {
-  verdicts: Verdict[];
-  ok: boolean;
-  /** The first frame of the hand-over to the home screen, for the frames kept around it. */
-  handOver: number | null;
-};
 
 /** What the app's last appearance should open on: a start or a return during the hold opens
  * on the launch screen, a return to a running app on the home screen. */
 export type Opening = 'launch screen' | 'home screen';
 
 export type Recording = {
-  /** How many frames there are; `frame(i)` reads the i-th, so that only one is held at once. */
-  frameCount: number;
-  frame: (index: number) => Frame;
-  /** Frames a second, as the recording was resampled to. */
-  fps: number;
-  /** Pixels a dp, in the recording. */
+  /** When each frame the recorder wrote came on screen, in ms from the first. */
+  times: number[];
+  /** The k-th frame, read when it is judged. */
+  frame: (k: number) => Frame;
+  /** When the recording ended, in ms: the last frame lasts until then. */
+  end: number;
+  /** Pixels a dp in the frames. */
   density: number;
+  /** The window's top and bottom insets (the system bars), in dp. */
+  insets: { top: number; bottom: number };
+  /** The Android version's API level: which start its band is designed to show. */
+  api: number;
+  opens: Opening;
   primary: string;
   chrome: string;
-  logcat: string;
-  /** The app's process name, whose crashes alone are the app's. */
-  app: string;
-  opens: Opening;
-  /**
-   * The home screen's logo: its picture, and how wide the home screen draws it, in dp. Without
-   * it, the logo is measured only against the home screen's own.
-   */
-  logo?: { picture: Frame; widthDp: number };
-  /**
-   * The display size changes during the recording (`wm density`): the logo's size and place
-   * change with it, so only what each frame shows and that one logo shows are judged.
-   */
-  sizeChanges?: boolean;
+  /** The generated launch icon's vector drawable. */
+  launchDrawable: string;
+  /** The home screen's logo picture (PNG). */
+  logo: Buffer;
+  /** The display size changes while the app runs: the home screen may be drawn at another
+   * density once it has shown. */
+  sizeChanges: boolean;
 };
 
-/** How far a pixel may be from a colour and still be that colour (compression blurs). */
-const sameColour = 28;
-/** Chrome where the primary belongs is judged tighter: a dark launcher is not the chrome. */
-const sameChrome = 12;
-/** How far a pixel may differ from the launcher's first frame and still be the launcher. */
-const sameLauncher = 32;
-/** A pixel this far from the primary is ink: the logo's, at a fifth of its opacity or more. */
-const inkFromPrimary = 40;
-/** The logo's size and place are measured where it is at least half as far from the primary as
- * the home screen's is at most: blur widens the faint edge, not the half-way one. */
-const coreShare = 0.5;
-/**
- * A frame changed from the one before where a block of it, 32 dp square, moved its mean by more
- * than this, its channels' moves summed (a fade moves every pixel a little, compression's grain
- * each a lot but the mean not), or where pixels moved by more than grain does (a glide moves
- * few, but far).
- */
-const blockChangedBy = 2;
-const blockDp = 32;
-const pixelChangedBy = 40;
-/** A screen area shows a colour when this share of it is that colour. */
-const shows = 0.7;
-/** A frame is the launcher's from this share of the first frame's pixels that are not the
- * chrome's colour; its animations are told apart by the app's window not reaching the frame's
- * sides. */
-const launcherShare = 0.3;
-/** Chrome in the safe area beyond this share is chrome where the primary belongs. */
-const chromeShare = 0.02;
-/** Other colours in the safe area, outside the logo, beyond this share. */
-const otherShare = 0.05;
-/** The hand-over's changing frames last at least this, in ms: the fade's. */
-const handOverMs = 300;
-/** The home screen is settled when its last frames of this long are unchanged, in ms. */
+/** The moments of a start, in the order they come. */
+const moments = [
+  'the launcher',
+  "the launcher's opening",
+  'the starting window',
+  "the Shell's exit",
+  'the launch screen',
+  'the glide',
+  'the fade',
+  'the home screen',
+] as const;
+const [launcher, opening, starting, shellExit, launchScreen, glide, fade, home] = [
+  0, 1, 2, 3, 4, 5, 6, 7,
+];
+
+/** One frame explained: its moment, how far into it (the exit's ms, the glide's pixels, the
+ * fade's alpha), and whether the home screen's logo is drawn. */
+type State = { moment: number; at: number; logo: boolean };
+/** How well a picture explains a frame: the worst block's residual past its bound, and where. */
+type Fit = {
+  excess: number;
+  failing: Block[];
+  inBarsDarker: boolean;
+  /** The residual that nine blocks in ten are within. */
+  typical: number;
+};
+type Block = { x: number; y: number; residual: number; frame: Rgb; drawn: Rgb };
+
+/** The hold's bound: 3 s from the script's entry, which comes within a second of the window. */
+const holdMs = 4000;
+/** The shortest fade the design has. */
+const fadeMs = 300;
+/** How long the home screen shows unchanged, at the end, to be settled. */
 const settledMs = 250;
-/** How far a logo may be from where it belongs, and how much its size may differ, in dp. */
-const withinDp = 1;
+/** How much of an edge's contrast video may move the pixels next to it by: chroma at a
+ * quarter of the resolution, and ringing, spread an edge over its neighbours. */
+const edgeShare = 0.25;
+/** As much again around the bars' icons, which are not drawn: their edges as the frame shows
+ * them, softened by video. */
+const iconEdgeShare = 2 * edgeShare;
+/** The side of the blocks residuals are averaged over, in dp: a bar icon's size. */
+const blockDp = 4;
 
-type Pixels = Buffer | Uint8Array;
-
-// Hot, and under jest's module sandbox Math.max and Math.abs cost a hundred times what plain
-// comparisons do: written out by hand.
-function channels(a: Pixels, i: number, r: number, g: number, b: number) {
-  let most = a[i] - r;
-  if (most < 0) most = -most;
-  let d = a[i + 1] - g;
-  if (d < 0) d = -d;
-  if (d > most) most = d;
-  d = a[i + 2] - b;
-  if (d < 0) d = -d;
-  return d > most ? d : most;
-}
-
-const distance = (data: Pixels, i: number, colour: Rgb) =>
-  channels(data, i, colour[0], colour[1], colour[2]);
-
-type Area = { left: number; top: number; right: number; bottom: number };
-type Box = Area & { ink: number };
-const width = (a: Area) => a.right - a.left;
-const height = (a: Area) => a.bottom - a.top;
-const centre = (a: Area) => ({ x: (a.left + a.right) / 2, y: (a.top + a.bottom) / 2 });
-
-/**
- * The safe area of a home screen: the rows and columns whose outer parts are primary, in
- * pixels; the whole frame when no bars show.
- */
-function safeAreaOf(frame: Frame, primary: Rgb): Area {
-  const isPrimary = (x: number, y: number) =>
-    distance(frame.data, (y * frame.width + x) * 4, primary) <= sameColour;
-  // The logo is centred: the outer tenth on each side of a row or a column is clear of it.
-  const share = (count: number, at: (k: number) => boolean) => {
-    const edge = Math.max(1, Math.floor(count / 10));
-    let hits = 0;
-    for (let k = 0; k < edge; k++) hits += Number(at(k)) + Number(at(count - 1 - k));
-    return hits / (2 * edge);
-  };
-  const rows = (y: number) => share(frame.width, (x) => isPrimary(x, y)) >= 0.5;
-  let top = 0;
-  while (top < frame.height && !rows(top)) top++;
-  let bottom = frame.height;
-  while (bottom > top && !rows(bottom - 1)) bottom--;
-  const columns = (x: number) => share(bottom - top, (k) => isPrimary(x, top + k)) >= 0.5;
-  let left = 0;
-  while (left < frame.width && !columns(left)) left++;
-  let right = frame.width;
-  while (right > left && !columns(right - 1)) right--;
-  return { left, top, right, bottom };
-}
-
-/** What one frame shows, sampled about once a dp. */
-type Look = {
-  /** Shares of the samples: the launcher's pixels, and in the safe area and the bars' areas. */
-  launcher: number;
-  /** Whether the app's window does not reach the frame's sides yet. */
-  windowGrowing: boolean;
-  safe: { primary: number; chrome: number; other: number };
-  bars: { primary: number; chrome: number } | null;
-  /** The logo's box in the safe area, in pixels, with how many ink samples it holds. */
-  logo: Box | null;
-  /** Its box where it is strong: for its size and place. */
-  core: Box | null;
-  /** Samples that changed since the frame before, in the safe area and in all. */
-  changedInSafeArea: boolean;
-  changed: boolean;
-};
-
-type Screen = 'launcher' | 'launch screen' | 'hand-over' | 'home screen' | 'chrome' | 'other';
-
-/** Which screen a frame shows: by what the bars' areas show, over a primary safe area. */
-function screenOf(look: Look): Screen {
-  if (look.launcher >= launcherShare) return 'launcher';
-  if (look.windowGrowing && look.safe.primary >= 0.5) return 'launcher';
-  if (look.safe.chrome >= 0.5) return 'chrome';
-  if (look.safe.primary < 0.5 || look.safe.other > otherShare) return 'other';
-  if (!look.bars) return 'launch screen';
-  if (look.bars.primary >= shows) return 'launch screen';
-  if (look.bars.chrome >= shows) return 'home screen';
-  return 'hand-over';
-}
-
-class Looker {
-  private readonly step: number;
-  private readonly xs: number[];
-  private readonly ys: number[];
-  /**
-   * The launcher's first frame, and which of its pixels tell it from bare chrome: a launcher as
-   * dark as the chrome is told by its icons, not by its wallpaper, the chrome's colour to within
-   * grain.
-   */
-  private launcher: { samples: Uint8Array; tells: Uint8Array; tellCount: number } | null = null;
-  private previous: { blocks: Float64Array; samples: Uint8Array } | null = null;
-  private strongInk = inkFromPrimary;
-  private readonly blocksAcross: number;
-  private readonly blockInSafeArea: boolean[];
-
-  constructor(
-    private readonly frameWidth: number,
-    private readonly frameHeight: number,
-    private readonly density: number,
-    private readonly primary: Rgb,
-    private readonly chrome: Rgb,
-    private readonly safeArea: Area,
-  ) {
-    this.step = Math.max(1, Math.round(density));
-    const along = (count: number) =>
-      Array.from({ length: Math.ceil(count / this.step) }, (_, k) => k * this.step);
-    this.xs = along(frameWidth);
-    this.ys = along(frameHeight);
-    this.blocksAcross = Math.ceil(this.xs.length / blockDp);
-    const blocksDown = Math.ceil(this.ys.length / blockDp);
-    this.blockInSafeArea = Array.from({ length: this.blocksAcross * blocksDown }, (_, b) => {
-      const x = (b % this.blocksAcross) * blockDp * this.step;
-      const y = Math.floor(b / this.blocksAcross) * blockDp * this.step;
-      return x >= safeArea.left && x < safeArea.right && y >= safeArea.top && y < safeArea.bottom;
-    });
-  }
-
-  /** Remembers the first frame of the recording as the launcher's, unless it is the app's. */
-  setLauncher(frame: Frame) {
-    const samples = this.samples(frame);
-    let primary = 0;
-    for (let s = 0; s < samples.length; s += 3)
-      if (distance(samples, s, this.primary) <= sameColour) primary++;
-    if (primary / (samples.length / 3) >= 0.5) return;
-    const tells = new Uint8Array(samples.length / 3);
-    let tellCount = 0;
-    for (let s = 0; s < samples.length; s += 3)
-      if (distance(samples, s, this.chrome) > sameChrome) {
-        tells[s / 3] = 1;
-        tellCount++;
-      }
-    this.launcher = { samples, tells, tellCount };
-  }
-
-  /** Takes the logo's strength from the home screen's frame: its farthest from the primary. */
-  setLogoContrast(frame: Frame) {
-    const samples = this.samples(frame);
-    let most = 0;
-    let s = 0;
-    for (let iy = 0; iy < this.ys.length; iy++)
-      for (let ix = 0; ix < this.xs.length; ix++, s += 3) {
-        const [x, y] = [this.xs[ix], this.ys[iy]];
-        const inSafeArea =
-          x >= this.safeArea.left &&
-          x < this.safeArea.right &&
-          y >= this.safeArea.top &&
-          y < this.safeArea.bottom;
-        if (inSafeArea) most = Math.max(most, distance(samples, s, this.primary));
-      }
-    this.strongInk = Math.max(inkFromPrimary, most * coreShare);
-  }
-
-  private samples(frame: Frame) {
-    const out = new Uint8Array(this.xs.length * this.ys.length * 3);
-    let s = 0;
-    for (const y of this.ys)
-      for (const x of this.xs) {
-        const i = (y * frame.width + x) * 4;
-        out[s++] = frame.data[i];
-        out[s++] = frame.data[i + 1];
-        out[s++] = frame.data[i + 2];
-      }
-    return out;
-  }
-
-  look(frame: Frame): Look {
-    if (frame.width !== this.frameWidth || frame.height !== this.frameHeight)
-      throw new Error(
-        `a frame of ${frame.width} x ${frame.height} in a recording of ${this.frameWidth} x ${this.frameHeight}`,
-      );
-    const samples = this.samples(frame);
-    const { safeArea, primary, chrome, previous } = this;
-    const launcherFrame = this.launcher;
-    // The window's left and right edges, along the safe area: primary or chrome once the window
-    // fills the screen, the launcher's while it still grows out of the launcher's icon.
-    const edge = { count: 0, app: 0 };
-    const bars = { count: 0, primary: 0, chrome: 0 };
-    const safe = { count: 0, primary: 0, chrome: 0, other: 0 };
-    let launcher = 0;
-    // Each block's summed channels and samples, for its mean.
-    const blocks = new Float64Array(this.blockInSafeArea.length * 4);
-    const ink = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity, ink: 0 };
-    const strong = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity, ink: 0 };
-    const others: number[] = [];
-    let pixelsChangedSafe = 0;
-    let pixelsChanged = 0;
-    let s = 0;
-    for (let iy = 0; iy < this.ys.length; iy++)
-      for (let ix = 0; ix < this.xs.length; ix++) {
-        const x = this.xs[ix];
-        const y = this.ys[iy];
-        const b = (((iy / blockDp) | 0) * this.blocksAcross + ((ix / blockDp) | 0)) * 4;
-        blocks[b] += samples[s];
-        blocks[b + 1] += samples[s + 1];
-        blocks[b + 2] += samples[s + 2];
-        blocks[b + 3]++;
-        const inSafeArea =
-          x >= safeArea.left && x < safeArea.right && y >= safeArea.top && y < safeArea.bottom;
-        if (
-          previous &&
-          channels(
-            samples,
-            s,
-            previous.samples[s],
-            previous.samples[s + 1],
-            previous.samples[s + 2],
-          ) > pixelChangedBy
-        ) {
-          pixelsChanged++;
-          if (inSafeArea) pixelsChangedSafe++;
-        }
-        const fromPrimary = distance(samples, s, primary);
-        const fromChrome = distance(samples, s, chrome);
-        const isPrimary = fromPrimary <= sameColour;
-        if (
-          launcherFrame?.tells[s / 3] &&
-          !isPrimary &&
-          fromChrome > sameChrome &&
-          channels(
-            samples,
-            s,
-            launcherFrame.samples[s],
-            launcherFrame.samples[s + 1],
-            launcherFrame.samples[s + 2],
-          ) <= sameLauncher
-        )
-          launcher++;
-        if (inSafeArea) {
-          safe.count++;
-          if (isPrimary) safe.primary++;
-          else if (fromChrome <= sameChrome) safe.chrome++;
-          if (fromPrimary > inkFromPrimary) {
-            if (x < ink.left) ink.left = x;
-            if (x + this.step > ink.right) ink.right = x + this.step;
-            if (y < ink.top) ink.top = y;
-            if (y + this.step > ink.bottom) ink.bottom = y + this.step;
-            ink.ink++;
-            if (fromPrimary > this.strongInk) {
-              if (x < strong.left) strong.left = x;
-              if (x + this.step > strong.right) strong.right = x + this.step;
-              if (y < strong.top) strong.top = y;
-              if (y + this.step > strong.bottom) strong.bottom = y + this.step;
-              strong.ink++;
-            }
-          }
-          if (!isPrimary && fromChrome > sameColour) others.push(x, y);
-          if (ix === 0 || ix === this.xs.length - 1) {
-            edge.count++;
-            if (isPrimary || fromChrome <= sameColour) edge.app++;
-          }
-        } else {
-          bars.count++;
-          if (isPrimary) bars.primary++;
-          else if (fromChrome <= sameColour) bars.chrome++;
-        }
-        s += 3;
-      }
-    let changedSafe = 0;
-    let changedAll = 0;
-    const before = previous?.blocks;
-    for (let b = 0; b < blocks.length; b += 4) {
-      const n = blocks[b + 3];
-      blocks[b] /= n;
-      blocks[b + 1] /= n;
-      blocks[b + 2] /= n;
-      if (!before) continue;
-      const [r, g, bl] = [
-        blocks[b] - before[b],
-        blocks[b + 1] - before[b + 1],
-        blocks[b + 2] - before[b + 2],
-      ];
-      const moved = (r < 0 ? -r : r) + (g < 0 ? -g : g) + (bl < 0 ? -bl : bl) > blockChangedBy;
-      if (!moved) continue;
-      changedAll++;
-      if (this.blockInSafeArea[b / 4]) changedSafe++;
-    }
-    this.previous = { blocks, samples };
-    const total = samples.length / 3;
-    // A logo is at least 10 dp across; anything smaller is noise.
-    const big = (box: Box) => width(box) >= 10 * this.density && height(box) >= 10 * this.density;
-    const logo = big(ink) ? this.refine(frame, ink, inkFromPrimary) : null;
-    const core = logo && big(strong) ? this.refine(frame, strong, this.strongInk) : null;
-    // A logo's edge moving by a dp moves hundreds of samples; a stray few are noise.
-    const minPixels = Math.max(3, total * 0.0002);
-    // Other colours than the primary and the chrome, outside the logo's box (2 dp around it).
-    const margin = 2 * this.density;
-    let other = 0;
-    for (let k = 0; k < others.length; k += 2) {
-      const x = others[k];
-      const y = others[k + 1];
-      const inLogo =
-        logo &&
-        x >= logo.left - margin &&
-        x < logo.right + margin &&
-        y >= logo.top - margin &&
-        y < logo.bottom + margin;
-      if (!inLogo) other++;
-    }
-    return {
-      launcher: launcherFrame?.tellCount ? launcher / launcherFrame.tellCount : 0,
-      windowGrowing: edge.count > 0 && edge.app / edge.count < 0.5,
-      safe: {
-        primary: safe.primary / safe.count,
-        chrome: safe.chrome / safe.count,
-        other: other / safe.count,
-      },
-      bars: bars.count
-        ? { primary: bars.primary / bars.count, chrome: bars.chrome / bars.count }
-        : null,
-      logo,
-      core,
-      changedInSafeArea: changedSafe > 0 || pixelsChangedSafe >= minPixels,
-      changed: changedAll > 0 || pixelsChanged >= minPixels,
-    };
-  }
-
-  /** The ink's box to the pixel: each edge found again within a sample step of where it was. */
-  private refine(frame: Frame, box: Box, threshold: number): Box {
-    const { safeArea, primary } = this;
-    const isInk = (x: number, y: number) =>
-      x >= safeArea.left &&
-      x < safeArea.right &&
-      y >= safeArea.top &&
-      y < safeArea.bottom &&
-      distance(frame.data, (y * frame.width + x) * 4, primary) > threshold;
-    const rowHasInk = (y: number) => {
-      for (let x = box.left - this.step; x < box.right + this.step; x++)
-        if (isInk(x, y)) return true;
-      return false;
-    };
-    const columnHasInk = (x: number) => {
-      for (let y = box.top - this.step; y < box.bottom + this.step; y++)
-        if (isInk(x, y)) return true;
-      return false;
-    };
-    const edge = (from: number, to: number, has: (k: number) => boolean) => {
-      const direction = Math.sign(to - from);
-      for (let k = from; k !== to; k += direction) if (has(k)) return k;
-      return to;
-    };
-    const top = edge(box.top - this.step, box.top + this.step, rowHasInk);
-    const bottom = edge(box.bottom + this.step - 1, box.bottom - this.step - 1, rowHasInk) + 1;
-    const left = edge(box.left - this.step, box.left + this.step, columnHasInk);
-    const right = edge(box.right + this.step - 1, box.right - this.step - 1, columnHasInk) + 1;
-    return { left, top, right, bottom, ink: box.ink };
-  }
-}
-
-/**
- * The logo's strong ink, in dp, as its picture shows it drawn `widthDp` wide over the primary:
- * measured as a frame's logo is, the picture its whole safe area.
- */
-function inkOf(picture: Frame, widthDp: number, primary: Rgb, chrome: Rgb) {
-  const { width: across, height: down, data } = picture;
-  const over = new Uint8Array(across * down * 4);
-  for (let i = 0; i < data.length; i += 4) {
-    const alpha = data[i + 3] / 255;
-    for (let c = 0; c < 3; c++)
-      over[i + c] = (data[i + c] * alpha + primary[c] * (1 - alpha) + 0.5) | 0;
-  }
-  const frame = { width: across, height: down, data: over };
-  const perDp = across / widthDp;
-  const whole = { left: 0, top: 0, right: across, bottom: down };
-  const looker = new Looker(across, down, perDp, primary, chrome, whole);
-  looker.setLogoContrast(frame);
-  const core = looker.look(frame).core;
-  return core
-    ? { width: width(core) / perDp, height: height(core) / perDp }
-    : { width: 0, height: 0 };
-}
-
-/** The app's own crash in logcat: a Java crash or a native one of its process, or its ANR. */
-function crashOf(logcat: string, app: string): string | null {
-  const lines = logcat.split('\n');
-  const quoted = app.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const processLine = new RegExp(`Process: ${quoted}(,|\\s|$)`);
-  const own = [
-    new RegExp(`Fatal signal \\d+ .*\\(${quoted}\\)`),
-    new RegExp(`>>> ${quoted} <<<`),
-    new RegExp(`ANR in ${quoted}(\\s|$|\\()`),
+/** 8-bit BT.601 limited range, there and back, as an H.264 recording carries a colour. */
+function throughVideo([r, g, b]: Rgb): Rgb {
+  const y = Math.round(16 + 0.257 * r + 0.504 * g + 0.098 * b);
+  const cb = Math.round(128 - 0.148 * r - 0.291 * g + 0.439 * b);
+  const cr = Math.round(128 + 0.439 * r - 0.368 * g - 0.071 * b);
+  const c = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
+  return [
+    c(1.164 * (y - 16) + 1.596 * (cr - 128)),
+    c(1.164 * (y - 16) - 0.813 * (cr - 128) - 0.391 * (cb - 128)),
+    c(1.164 * (y - 16) + 2.018 * (cb - 128)),
   ];
-  for (let k = 0; k < lines.length; k++) {
-    const line = lines[k];
-    // A Java crash names its process on one of the lines that follow.
-    if (
-      line.includes('FATAL EXCEPTION') &&
-      lines.slice(k + 1, k + 4).some((l) => processLine.test(l))
-    )
-      return line.trim();
-    if (own.some((pattern) => pattern.test(line))) return line.trim();
-  }
-  return null;
 }
 
-/**
- * Judges the app's last appearance in a recording: from the frame after the launcher's last,
- * so that a return to the app is judged as a start too.
- */
-export function judgeStart(recording: Recording): Judgement {
-  const { frameCount, fps, density, opens } = recording;
-  const primary = rgbFromHex(recording.primary);
-  const chrome = rgbFromHex(recording.chrome);
+const hex = (c: Rgb) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+
+/** Judges a recording of the app's start against its band's design. */
+export function judgeStart(recording: Recording): Verdict[] {
+  const { times, density, api, opens } = recording;
   const verdicts: Verdict[] = [];
   const rule = (name: string, ok: boolean, detail: string) =>
     verdicts.push({ rule: name, ok, detail });
-  const done = (handOver: number | null = null): Judgement => ({
-    verdicts,
-    ok: verdicts.every((v) => v.ok),
-    handOver,
-  });
-  const dp = (px: number) => px / density;
-  const at = (k: number) => `frame ${k}`;
-
-  const crash = crashOf(recording.logcat, recording.app);
-  rule(
-    'the app does not crash',
-    !crash,
-    crash ? `logcat: ${crash}` : `no crash of ${recording.app}`,
-  );
-  if (frameCount === 0) {
+  if (times.length === 0) {
     rule(`opens on the ${opens}`, false, 'the recording has no frames');
-    return done();
+    return verdicts;
   }
-
-  // The end first: its safe area and its logo are what every frame is measured against.
-  const last = recording.frame(frameCount - 1);
-  const found = safeAreaOf(last, primary);
-  const safeArea =
-    width(found) > 0 && height(found) > 0
-      ? found
-      : { left: 0, top: 0, right: last.width, bottom: last.height };
-  const looker = new Looker(last.width, last.height, density, primary, chrome, safeArea);
-  looker.setLauncher(recording.frame(0));
-  looker.setLogoContrast(last);
-  const looks: Look[] = [];
-  for (let k = 0; k < frameCount; k++) looks.push(looker.look(recording.frame(k)));
-  const screens = looks.map(screenOf);
-
-  const lastLauncher = screens.lastIndexOf('launcher');
-  const appFrom = lastLauncher + 1;
-  const first = screens.findIndex(
-    (s, k) => k >= appFrom && (s === 'launch screen' || s === 'home screen' || s === 'hand-over'),
+  const first = recording.frame(0);
+  const { width: w, height: h } = first;
+  const [top, bottom] = [recording.insets.top, recording.insets.bottom].map((dp) =>
+    Math.round(dp * density),
   );
+  const painterAt = (scale: number) =>
+    screenPainter({
+      phone: {
+        width: w,
+        height: h,
+        density: density * scale,
+        top: Math.round(top * scale),
+        bottom: Math.round(bottom * scale),
+      },
+      primary: recording.primary,
+      chrome: recording.chrome,
+      launchDrawable: recording.launchDrawable,
+      logo: recording.logo,
+    });
+  const paint = painterAt(1);
+  const primary = rgbFromHex(recording.primary);
+  const chrome = rgbFromHex(recording.chrome);
+  const primaryWord = parseInt(recording.primary.slice(1), 16);
+  const icon = Math.round(288 * density);
+  // From the window's centre to the safe area's, in pixels: half a pixel where the bars differ
+  // by an odd count.
+  const path = (top - bottom) / 2;
+  const hasExit = api >= 31 && api <= 33;
+  const hasGlide = path !== 0;
 
-  // Nothing but the app's own screens from its first frame on.
-  const chromeAt = looks.findIndex(
-    (l, k) => k >= appFrom && (screens[k] === 'chrome' || l.safe.chrome > chromeShare),
+  const block = Math.max(2, Math.round(blockDp * density));
+  const across = Math.ceil(w / block);
+  const down = Math.ceil(h / block);
+  const blockCount = across * down;
+  const blockOf = new Int32Array(w * h);
+  const pixelsIn = new Float32Array(blockCount);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const b = ((y / block) | 0) * across + ((x / block) | 0);
+      blockOf[y * w + x] = b;
+      pixelsIn[b]++;
+    }
+  const inBars = (y: number) => y < top || y >= h - bottom;
+
+  // What 8-bit video does to the design's own colours.
+  const roundTrip = Math.max(
+    ...[primary, chrome].flatMap((c) => throughVideo(c).map((v, k) => Math.abs(v - c[k]))),
+  );
+  // The rest of the codec's noise is measured on the frames themselves, once explained (below).
+  let floor = roundTrip + 1;
+
+  /** A picture, with each block's bound: the noise, and as much again as a one-pixel shift of
+   * its edges moves the block's mean. */
+  type Drawn = { data: Buffer | Uint8Array; bound: Float32Array };
+  const prepared = (data: Buffer | Uint8Array): Drawn => {
+    const edges = new Float32Array(blockCount);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 4;
+        let most = 0;
+        for (let c = 0; c < 3; c++) {
+          let d = x > 0 ? data[i + c] - data[i + c - 4] : 0;
+          if (d < 0) d = -d;
+          let e = y > 0 ? data[i + c] - data[i + c - w * 4] : 0;
+          if (e < 0) e = -e;
+          if (d + e > most) most = d + e;
+        }
+        edges[blockOf[y * w + x]] += most;
+      }
+    // Each block's own edges, and a share of its neighbours': video rings around an edge.
+    const bound = new Float32Array(blockCount);
+    for (let b = 0; b < blockCount; b++) {
+      const [bx, by] = [b % across, Math.floor(b / across)];
+      let near = 0;
+      for (let dy = -1; dy <= 1; dy++)
+        for (let dx = -1; dx <= 1; dx++) {
+          const [nx, ny] = [bx + dx, by + dy];
+          if (nx < 0 || ny < 0 || nx >= across || ny >= down) continue;
+          const n = ny * across + nx;
+          near = Math.max(near, edges[n] / pixelsIn[n]);
+        }
+      bound[b] = edges[b] / pixelsIn[b] + edgeShare * near;
+    }
+    return { data, bound };
+  };
+  const drawings = new Map<string, Drawn>();
+  const drawing = (shot: Shot) => {
+    const key = JSON.stringify(shot);
+    if (!drawings.has(key)) drawings.set(key, prepared(paint(shot).data));
+    return drawings.get(key)!;
+  };
+
+  /** How far each bar's median colour, channel by channel, is from the drawn bar's. */
+  const barColoursOff = (f: Pixels, d: Pixels, skipTop: number) => {
+    let most = 0;
+    for (const [from, to] of [
+      [Math.max(skipTop, 0), top],
+      [h - bottom, h],
+    ]) {
+      if (to - from <= 0) continue;
+      const count = (to - from) * w;
+      for (let c = 0; c < 3; c++) {
+        const median = (data: Pixels) => {
+          const histogram = new Int32Array(256);
+          for (let i = from * w * 4 + c; i < to * w * 4; i += 4) histogram[data[i]]++;
+          let [v, n] = [0, 0];
+          while (n + histogram[v] <= count / 2) n += histogram[v++];
+          return v;
+        };
+        const off = Math.abs(median(f) - median(d));
+        if (off > most) most = off;
+      }
+    }
+    return most;
+  };
+
+  /**
+   * How well `drawn` explains `frame`: each block's mean residual against its bound. In the
+   * bars, the system's icons (white, over whatever the bars show) are no residual: a pixel is
+   * measured from the line between the bar's colour and white. Rows `skipTop` and above are
+   * not judged.
+   */
+  const fitOf = (frame: Frame, drawn: Drawn, skipTop = 0, ownBars = true): Fit => {
+    const f = frame.data;
+    const d = drawn.data;
+    const sum = new Float64Array(blockCount);
+    const darker = new Float64Array(blockCount);
+    // The bars' icons are not drawn: their edges, as the frame shows them, are allowed what
+    // video does to an edge.
+    const ownEdges = new Float64Array(blockCount);
+    for (let y = skipTop; y < h; y++) {
+      const bars = inBars(y);
+      for (let x = 0; x < w; x++) {
+        const p = y * w + x;
+        const i = p * 4;
+        let r = f[i] - d[i];
+        let g = f[i + 1] - d[i + 1];
+        let b = f[i + 2] - d[i + 2];
+        if (bars) {
+          const [dr, dg, db] = [255 - d[i], 255 - d[i + 1], 255 - d[i + 2]];
+          const dd = dr * dr + dg * dg + db * db;
+          let t = dd > 0 ? (r * dr + g * dg + b * db) / dd : 0;
+          if (t < 0) {
+            t = 0;
+            darker[blockOf[p]]++;
+          } else if (t > 1) t = 1;
+          r -= t * dr;
+          g -= t * dg;
+          b -= t * db;
+          if (x > 0 && y > 0) {
+            let most = 0;
+            for (let c = 0; c < 3; c++) {
+              let e = f[i + c] - f[i + c - 4];
+              if (e < 0) e = -e;
+              let e2 = f[i + c] - f[i + c - w * 4];
+              if (e2 < 0) e2 = -e2;
+              if (e + e2 > most) most = e + e2;
+            }
+            ownEdges[blockOf[p]] += most;
+          }
+        }
+        if (r < 0) r = -r;
+        if (g < 0) g = -g;
+        if (b < 0) b = -b;
+        const bl = blockOf[p];
+        sum[bl] += r > g ? (r > b ? r : b) : g > b ? g : b;
+      }
+    }
+    const skipped = Math.ceil(skipTop / block) * across;
+    // Each bar's own colour, its median, as drawn: the icons lie on the bar, not instead of it.
+    const barsOff = ownBars ? barColoursOff(f, d, skipTop) : 0;
+    let excess = -Infinity;
+    const failing: Block[] = [];
+    const histogram = new Int32Array(1024);
+    let inBarsDarker = true;
+    for (let b = skipped; b < blockCount; b++) {
+      const residual = sum[b] / pixelsIn[b];
+      histogram[Math.min(1023, (residual * 4) | 0)]++;
+      const over = residual - floor - drawn.bound[b] - (iconEdgeShare * ownEdges[b]) / pixelsIn[b];
+      if (over > excess) excess = over;
+      if (over <= 0) continue;
+      const [x, y] = [(b % across) * block, Math.floor(b / across) * block];
+      // Each picture's mean colour over the block, for the verdict to name.
+      const mean = (data: Pixels) =>
+        [0, 1, 2].map((c) => {
+          let total = 0;
+          for (let py = y; py < Math.min(h, y + block); py++)
+            for (let px = x; px < Math.min(w, x + block); px++)
+              total += data[(py * w + px) * 4 + c];
+          return total / pixelsIn[b];
+        }) as unknown as Rgb;
+      failing.push({ x, y, residual, frame: mean(f), drawn: mean(d) });
+      if (!inBars(y) || darker[b] === 0) inBarsDarker = false;
+    }
+    let typical = 0;
+    for (let n = 0, tenth = (blockCount - skipped) * 0.9; n < tenth; typical++)
+      n += histogram[typical];
+    if (barsOff > floor) {
+      excess = Math.max(excess, barsOff - floor);
+      inBarsDarker = false;
+      failing.push({ x: 0, y: h - 1, residual: barsOff, frame: [0, 0, 0], drawn: [0, 0, 0] });
+    }
+    return {
+      excess,
+      failing,
+      inBarsDarker: failing.length > 0 && inBarsDarker,
+      typical: typical / 4,
+    };
+  };
+
+  // The app's pictures of each moment.
+  const overlay = (y: number, alpha = 1) => ({
+    colour: primaryWord,
+    alpha,
+    icons: [{ x: 0, y, size: icon, alpha }],
+  });
+  const shots = {
+    starting: { shown: true, content: null, starting: {} } as Shot,
+    exit: (ms: number, y = 0): Shot => ({
+      shown: true,
+      content: 'none',
+      views: [overlay(y)],
+      starting: { exitMs: ms },
+    }),
+    launch: { shown: true, content: 'none', views: [overlay(0)] } as Shot,
+    glide: (y: number): Shot => ({ shown: true, content: 'logo', views: [overlay(y)] }),
+    fade: (alpha: number, logo: boolean): Shot => ({
+      shown: true,
+      content: logo ? 'logo' : 'home',
+      views: [overlay(path, alpha)],
+    }),
+    home: (logo: boolean): Shot => ({ shown: true, content: logo ? 'logo' : 'home' }),
+  };
+
+  // The launcher, as the recording's first frame shows it, unless that frame is the app's.
+  const launcherDrawn = prepared(first.data);
+  const launcherFit = (frame: Frame) => fitOf(frame, launcherDrawn, top, false);
+  /**
+   * The launcher's opening: the app's window growing from its icon, the launcher around it.
+   * The window is where the frame is nearer the primary than the launcher; inside, its
+   * starting window's background, whatever the launcher draws over its centre (the icon) and
+   * its rounded corners aside.
+   */
+  const openingFit = (frame: Frame): Fit | null => {
+    const f = frame.data;
+    const l = first.data;
+    // Rows and columns where the window shows: a run of pixels a few dp long (grain is not).
+    const rows = new Int32Array(h);
+    const columns = new Int32Array(w);
+    for (let y = top; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 4;
+        let toPrimary = 0;
+        let toLauncher = 0;
+        for (let c = 0; c < 3; c++) {
+          let d = f[i + c] - primary[c];
+          if (d < 0) d = -d;
+          if (d > toPrimary) toPrimary = d;
+          d = f[i + c] - l[i + c];
+          if (d < 0) d = -d;
+          if (d > toLauncher) toLauncher = d;
+        }
+        if (toPrimary >= toLauncher) continue;
+        rows[y]++;
+        columns[x]++;
+      }
+    const run = block * 2;
+    const box = {
+      left: columns.findIndex((n) => n >= run),
+      right: columns.findLastIndex((n) => n >= run) + 1,
+      top: rows.findIndex((n) => n >= run),
+      bottom: rows.findLastIndex((n) => n >= run) + 1,
+    };
+    if (box.left < 0 || box.top < 0) return null;
+    const full = box.left <= 0 && box.right >= w && box.top <= top && box.bottom >= h;
+    if (full) return null;
+    // Around the box, between the bars, the launcher, not the app's chrome (a wallpaper may be
+    // as dark).
+    let [fromLauncher, fromChrome] = [0, 0];
+    for (let y = top; y < h - bottom; y++)
+      for (let x = 0; x < w; x++) {
+        if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) continue;
+        const i = (y * w + x) * 4;
+        for (let c = 0; c < 3; c++) {
+          const [a, b] = [f[i + c] - l[i + c], f[i + c] - chrome[c]];
+          fromLauncher += a < 0 ? -a : a;
+          fromChrome += b < 0 ? -b : b;
+        }
+      }
+    if (fromLauncher >= fromChrome) return null;
+    const picture = new Uint8Array(l);
+    for (let y = box.top; y < box.bottom; y++)
+      for (let x = box.left; x < box.right; x++) picture.set([...primary, 255], (y * w + x) * 4);
+    const drawn = prepared(picture);
+    // Its corners round by as much as half its side, as it grows from the icon's shape.
+    const radius = Math.min(box.right - box.left, box.bottom - box.top) / 2;
+    const cx = (box.left + box.right) / 2;
+    const cy = (box.top + box.bottom) / 2;
+    for (let b = 0; b < blockCount; b++) {
+      const [x, y] = [(b % across) * block + block / 2, Math.floor(b / across) * block + block / 2];
+      const dx = Math.max(box.left + radius - x, 0, x - (box.right - radius));
+      const dy = Math.max(box.top + radius - y, 0, y - (box.bottom - radius));
+      const inCorner = Math.hypot(dx, dy) > radius - block && (dx > 0 || dy > 0);
+      if (inCorner || Math.hypot(x - cx, y - cy) < radius / 2 + block) drawn.bound[b] = Infinity;
+    }
+    return fitOf(frame, drawn, top, false);
+  };
+
+  // Display sizes up to 30 % either way, a percent apart.
+  const resized = Array.from({ length: 61 }, (_, k) => 0.7 + k / 100).filter((s) => s !== 1);
+  const resizedHomes = new Map<number, Drawn>();
+  const resizedHome = (scale: number) => {
+    if (!resizedHomes.has(scale))
+      resizedHomes.set(scale, prepared(painterAt(scale)(shots.home(true)).data));
+    return resizedHomes.get(scale)!;
+  };
+
+  /** The moment that best explains a frame, trying the moments from `after` on first. */
+  type Explained = { state: State; fit: Fit };
+  const explain = (frame: Frame, after: State, gap: number): Explained => {
+    const tries: (() => Explained | null)[] = [];
+    const plain =
+      (moment: number, shot: Shot, at = 0, logo = false) =>
+      () => ({
+        state: { moment, at, logo },
+        fit: fitOf(frame, drawing(shot)),
+      });
+    // The best fit: one that explains the frame, else one that differs only by dark icons in
+    // the bars, else the least wrong.
+    const rank = ({ fit }: Explained) =>
+      fit.excess <= 0 ? fit.excess : fit.inBarsDarker ? 1e4 + fit.excess : 2e4 + fit.excess;
+    const best = (found: (Explained | null)[]) =>
+      found.reduce<Explained | null>((a, b) => (b && (!a || rank(b) < rank(a)) ? b : a), null);
+    let launcherResult: Fit | null = null;
+    const launcherOnce = () => (launcherResult ??= launcherFit(frame));
+    tries[launcher] = () => ({
+      state: { moment: launcher, at: 0, logo: false },
+      fit: launcherOnce(),
+    });
+    tries[opening] = () => {
+      const fit = openingFit(frame);
+      return fit && { state: { moment: opening, at: 0, logo: false }, fit };
+    };
+    tries[starting] = plain(starting, shots.starting);
+    tries[shellExit] = () => {
+      if (!hasExit) return null;
+      // The exit runs on the clock: about a frame's gap on from where it was, or at its start
+      // (the window's first frame), to 4 ms.
+      const expected = after.moment === shellExit ? after.at + gap : 0;
+      // Once it has run its length, it is over.
+      if (expected - gap / 2 > shellExitMs) return null;
+      const tried = (ms: number, y: number) => plain(shellExit, shots.exit(ms, y), ms)();
+      const around = (centre: number, reach: number, step: number, y: number) => {
+        const found: Explained[] = [];
+        for (let ms = centre - reach; ms <= centre + reach; ms += step)
+          if (ms >= 0 && ms <= shellExitMs) found.push(tried(ms, y));
+        return best(found);
+      };
+      // To 4 ms, then to the ms around the best. The logo may load before the exit ends: then
+      // the glide runs under it, each place on its path tried.
+      // Within a frame's gap of it, two vsyncs at most.
+      const reach = Math.ceil(Math.min(gap, 33) / 8) * 4 + 8;
+      let coarse = around(Math.round(expected / 4) * 4, reach, 4, 0);
+      // Off the clock (a frame late, or the exit's still start misread): all of it, to 8 ms.
+      if (coarse && coarse.fit.excess > 0)
+        coarse = best([coarse, around(shellExitMs / 2, shellExitMs / 2, 8, 0)]);
+      let y = 0;
+      if (coarse && coarse.fit.excess > 0 && hasGlide) {
+        const step = Math.sign(path);
+        for (let at = step; Math.abs(at) <= Math.abs(path) + 0.5; at += step) {
+          const place = Math.abs(at) < Math.abs(path) ? at : path;
+          const found = around(Math.round(expected / 4) * 4, reach, 4, place);
+          if (found && found.fit.excess < coarse.fit.excess) [coarse, y] = [found, place];
+        }
+      }
+      return coarse && best([coarse, around(coarse.state.at, 3, 1, y)]);
+    };
+    tries[launchScreen] = plain(launchScreen, shots.launch);
+    tries[glide] = () => {
+      if (!hasGlide) return null;
+      const step = Math.sign(path);
+      const found: Explained[] = [];
+      for (let y = step; Math.abs(y) < Math.abs(path); y += step)
+        found.push(plain(glide, shots.glide(y), y / path)());
+      return best(found);
+    };
+    tries[fade] = () => {
+      // The overlay fades as one layer, so each pixel is the overlay's and the home screen's
+      // mixed by its alpha: solved in closed form, by least squares over every pixel but the
+      // bars' icons (the system's, outside both pictures' colours), to a 128th, and its
+      // neighbours tried.
+      const f = frame.data;
+      const solve = (logo: boolean) => {
+        const over = drawing(shots.fade(1, logo)).data;
+        const under = drawing(shots.home(logo)).data;
+        let [above, below] = [0, 0];
+        for (let y = 0; y < h; y++)
+          for (let x = 0; x < w; x++) {
+            const i = (y * w + x) * 4;
+            const [low, high] = [
+              Math.min(over[i + 1], under[i + 1]),
+              Math.max(over[i + 1], under[i + 1]),
+            ];
+            if (inBars(y) && (f[i + 1] > high + 16 || f[i + 1] < low - 16)) continue;
+            for (let c = 0; c < 3; c++) {
+              const d = over[i + c] - under[i + c];
+              above += (f[i + c] - under[i + c]) * d;
+              below += d * d;
+            }
+          }
+        return below > 0 ? Math.round((above / below) * 128) : 0;
+      };
+      const found: Explained[] = [];
+      for (const logo of [true, false]) {
+        const solved = solve(logo);
+        for (const k of [solved, solved - 1, solved + 1]) {
+          // Under a 64th, the bars move by less than a level: the home screen's.
+          if (k < 2 || k >= 128) continue;
+          const tried = plain(fade, shots.fade(k / 128, logo), k / 128, logo)();
+          // Over the home screen with its logo if that explains it; else the best.
+          if (logo && tried.fit.excess <= 0) return tried;
+          found.push(tried);
+        }
+      }
+      return best(found);
+    };
+    tries[home] = () => {
+      const withLogo = plain(home, shots.home(true), 1, true)();
+      const found =
+        withLogo.fit.excess <= 0
+          ? withLogo
+          : best([withLogo, plain(home, shots.home(false), 1, false)()])!;
+      if (found.fit.excess <= 0 || !recording.sizeChanges || after.moment !== home) return found;
+      // After a change of the display's size, the home screen at the density that explains it.
+      return best([
+        found,
+        ...resized.map((scale) => ({
+          state: { moment: home, at: scale, logo: true },
+          fit: fitOf(frame, resizedHome(scale)),
+        })),
+      ])!;
+    };
+
+    // Each moment tried once a frame.
+    const tried = new Map<number, Explained | null>();
+    const attempt = (m: number) => {
+      if (!tried.has(m)) tried.set(m, tries[m]());
+      return tried.get(m)!;
+    };
+    const explains = (m: number) => {
+      const found = attempt(m);
+      return found && found.fit.excess <= 0 ? found : null;
+    };
+    // The launcher may come back at any moment (the user left), and is cheap to tell: first.
+    const left = after.moment > opening ? explains(launcher) : null;
+    if (left) return left;
+    // Forward from where the start is, the first moment that explains the frame; else the best
+    // of all, going back or not.
+    for (let m = Math.max(after.moment, launcher); m < moments.length; m++) {
+      const found = explains(m);
+      if (!found) continue;
+      // The fade's last steps are the home screen to within grain: the home screen, if so.
+      if (m === fade) {
+        const settled = explains(home);
+        if (settled) return settled;
+      }
+      return found;
+    }
+    return best(moments.map((_, m) => attempt(m)))!;
+  };
+
+  // Each frame explained, a start at a time: the launcher begins each appearance.
+  type Seen = { k: number; t: number; state: State; fit: Fit };
+  const explainAll = (seen: Seen[] = []) => {
+    let now: State = { moment: launcher, at: 0, logo: false };
+    for (let k = 0; k < times.length; k++) {
+      // Again, only the frames not explained before.
+      if (!seen[k] || seen[k].fit.excess > 0) {
+        const gap = k > 0 ? times[k] - times[k - 1] : 0;
+        const { state, fit } = explain(recording.frame(k), now, gap);
+        seen[k] = { k, t: times[k], state, fit };
+      }
+      if (seen[k].fit.excess <= 0) now = seen[k].state;
+    }
+    return seen;
+  };
+  const seen = explainAll();
+  // The codec's noise, measured on the recording's own frames as explained: the residual nine
+  // blocks in ten of the typical frame are within, twice over. Only needed where a frame is
+  // not explained within what video does to the colours alone.
+  if (seen.some((s) => s.fit.excess > 0)) {
+    const typical = seen.map((s) => s.fit.typical).sort((a, b) => a - b);
+    floor += 2 * typical[typical.length >> 1];
+    explainAll(seen);
+  }
+  const at = (s: Seen) => `frame ${s.k} at ${s.t.toFixed(0)} ms`;
+  const dp = (px: number) => (px / density).toFixed(0);
+  const whatDiffers = (s: Seen) => {
+    const worst = s.fit.failing.reduce((a, b) => (b.residual > a.residual ? b : a));
+    const xs = s.fit.failing.map((b) => b.x);
+    const ys = s.fit.failing.map((b) => b.y);
+    const area = `${dp(Math.max(...xs) + block - Math.min(...xs))} x ${dp(Math.max(...ys) + block - Math.min(...ys))} dp from (${dp(Math.min(...xs))}, ${dp(Math.min(...ys))}) dp`;
+    return `nearest ${moments[s.state.moment]}; differs over ${area}, by ${worst.residual.toFixed(0)} levels at (${dp(worst.x)}, ${dp(worst.y)}) dp: ${hex(worst.frame)} where ${hex(worst.drawn)} belongs`;
+  };
+
+  const unexplained = seen.filter((s) => s.fit.excess > 0);
+  const barFaults = unexplained.filter((s) => s.fit.inBarsDarker);
+  const otherFaults = unexplained.filter((s) => !s.fit.inBarsDarker);
+  rule(
+    'every frame is a moment of the start',
+    otherFaults.length === 0,
+    otherFaults.length === 0
+      ? `${times.length} frames, within ${floor.toFixed(1)} levels of noise`
+      : `${otherFaults.length} frames are not: ${at(otherFaults[0])}, ${whatDiffers(otherFaults[0])}`,
   );
   rule(
-    'no chrome where the primary belongs',
-    chromeAt < 0,
-    chromeAt < 0
-      ? 'none'
-      : `${at(chromeAt)}: ${(looks[chromeAt].safe.chrome * 100).toFixed(0)} % of the safe area is chrome`,
+    'the bar icons are light on the bars',
+    barFaults.length === 0,
+    barFaults.length === 0
+      ? 'none darker than the bars'
+      : `${at(barFaults[0])} to ${at(barFaults[barFaults.length - 1])}: icons darker than the bars, ${whatDiffers(barFaults[0])}`,
   );
-  const otherAt = screens.findIndex((s, k) => k >= appFrom && s === 'other');
+  const explained = seen.filter((s) => s.fit.excess <= 0);
+  const noLogo = explained.find((s) => s.state.moment >= fade && !s.state.logo);
   rule(
-    'no frame of another colour',
-    otherAt < 0,
-    otherAt < 0 ? 'none' : `${at(otherAt)} shows neither the primary nor the chrome`,
+    'a logo in every frame',
+    !noLogo,
+    noLogo
+      ? `${at(noLogo)} shows ${moments[noLogo.state.moment]} with no home logo`
+      : 'every frame of the app',
   );
 
-  if (first < 0) {
-    rule(`opens on the ${opens}`, false, `none of ${frameCount} frames shows the app's screens`);
-    return done();
+  // The order: within an appearance, moments only move forward, and in each the start only on.
+  let back: string | null = null;
+  let appearance: Seen[] = [];
+  const appearances: Seen[][] = [];
+  let previous: Seen | null = null;
+  for (const s of explained) {
+    const { moment, at: where } = s.state;
+    // A window recreated during its launch screen gets a starting window of its own again:
+    // its start begins afresh, as one after the launcher does.
+    const was = previous?.state;
+    const recreated =
+      was !== undefined &&
+      was.moment >= starting &&
+      was.moment <= launchScreen &&
+      ((moment === starting && was.moment > starting) ||
+        (moment === shellExit && was.moment === shellExit && where < was.at));
+    if (moment <= opening || recreated) {
+      if (appearance.length) appearances.push(appearance);
+      appearance = recreated ? [s] : [];
+      previous = s;
+      continue;
+    }
+    if (previous && was && !back) {
+      const earlier =
+        moment < was.moment ||
+        (moment === was.moment && moment === shellExit && where < was.at) ||
+        (moment === was.moment && moment === glide && where < was.at - 1 / Math.abs(path)) ||
+        (moment === was.moment && moment === fade && where > was.at + 2 / 128);
+      if (earlier && was.moment > opening)
+        back = `${at(s)} shows ${moments[moment]}${moment === was.moment ? ' further back' : ''}, after ${moments[was.moment]} at ${at(previous)}`;
+    }
+    appearance.push(s);
+    previous = s;
   }
+  if (appearance.length) appearances.push(appearance);
+  rule('the start never goes back', !back, back ?? 'every frame on from the one before');
+
+  const last = appearances[appearances.length - 1];
+  if (!last) {
+    rule(`opens on the ${opens}`, false, `none of ${times.length} frames shows the app`);
+    return verdicts;
+  }
+  const entry = last[0];
+  // The glide is the launch screen's icon on its way: a return may open with it.
+  const opensOn = entry.state.moment >= fade ? 'home screen' : 'launch screen';
   rule(
     `opens on the ${opens}`,
-    screens[first] === opens,
-    `${at(first)} shows the ${screens[first]}`,
+    opensOn === opens && (opens === 'launch screen' || entry.state.moment === home),
+    `${at(entry)} shows ${moments[entry.state.moment]}`,
   );
-
-  // A configuration change that replays the launch screen over a running home screen.
-  const homeAt = screens.findIndex((s, k) => k >= first && s === 'home screen');
-  const replayAt =
-    homeAt < 0 ? -1 : screens.findIndex((s, k) => k > homeAt && s === 'launch screen');
+  const left = last.find((s) => s.state.moment >= glide);
+  const leftAt = left ? left.t : recording.end;
   rule(
-    'no launch screen once the home screen has shown',
-    replayAt < 0,
-    replayAt < 0 ? 'none' : `${at(replayAt)} shows the launch screen again, after ${at(homeAt)}`,
+    'the launch screen leaves within its bound',
+    leftAt - entry.t <= holdMs,
+    left
+      ? `up ${(leftAt - entry.t).toFixed(0)} ms from the window's first frame, until ${at(left)}`
+      : `still up at the recording's end, ${(leftAt - entry.t).toFixed(0)} ms after the window's first frame`,
   );
+  const homeAt = last.findIndex((s) => s.state.moment === home);
+  if (opens === 'launch screen' && homeAt > 0) {
+    // The fade's alpha over time, from the last frame before it (1) to the home screen's (0):
+    // when it passes 0.9 and 0.1, which the design's accelerate-decelerate curve passes 59 % of
+    // its length apart.
+    const fadeAt = last.findIndex((s) => s.state.moment >= fade);
+    const path = last.slice(Math.max(0, fadeAt - 1), homeAt + 1).map((s) => ({
+      t: s.t,
+      alpha: s.state.moment === fade ? s.state.at : s.state.moment === home ? 0 : 1,
+    }));
+    const passes = (alpha: number) => {
+      const k = path.findIndex((p) => p.alpha <= alpha);
+      if (k <= 0) return path[Math.max(0, k)].t;
+      const [a, b] = [path[k - 1], path[k]];
+      return a.t + ((b.t - a.t) * (a.alpha - alpha)) / (a.alpha - b.alpha);
+    };
+    const between = (alpha: number) => Math.acos(2 * alpha - 1) / Math.PI;
+    const ms = (passes(0.1) - passes(0.9)) / (between(0.1) - between(0.9));
+    rule(
+      `the launch screen fades out over at least ${fadeMs} ms`,
+      ms >= fadeMs,
+      `a ${ms.toFixed(0)} ms fade: its alpha from 0.9 to 0.1 in ${(passes(0.1) - passes(0.9)).toFixed(0)} ms, from ${at(path.length > 1 ? last[Math.max(0, fadeAt - 1)] : last[homeAt])} to ${at(last[homeAt])}`,
+    );
+  }
 
-  const settledFrames = Math.max(2, Math.ceil((settledMs / 1000) * fps));
-  const end = frameCount - 1;
-  const settledFrom = end - settledFrames + 1;
-  const unchanged = looks
-    .slice(Math.max(first, settledFrom) + 1)
-    .every((l) => !l.changedInSafeArea);
-  const settled = screens[end] === 'home screen' && settledFrom > first && unchanged;
+  const end = seen[seen.length - 1];
+  let settledFrom = seen.length - 1;
+  while (settledFrom > 0 && seen[settledFrom - 1].state.moment === home) settledFrom--;
+  // An end no moment explains has failed already; what it settles on cannot be said.
+  if (end.fit.excess > 0) return verdicts;
+  const settled = end.state.moment === home;
+  const held = recording.end - seen[settledFrom].t;
   rule(
     'ends on a settled home screen',
-    settled,
-    screens[end] !== 'home screen'
-      ? `the last frame shows the ${screens[end]}${screens[end] === 'launch screen' ? ', still held' : ''}`
-      : unchanged
-        ? `unchanged from ${at(settledFrom)}`
-        : `the last ${settledMs} ms still change`,
+    settled && held >= settledMs,
+    !settled
+      ? `the last frame, ${at(end)}, is ${moments[end.state.moment]}`
+      : `the home screen from ${at(seen[settledFrom])}, ${held.toFixed(0)} ms before the end`,
   );
-  if (screens[end] !== 'home screen' || !looks[end].logo) return done();
-
-  // The logo: the home screen's is the measure of every frame's.
-  const reference = looks[end].logo!;
-  const referenceCore = looks[end].core ?? reference;
-  const home = centre(safeArea);
-  const launch = { x: last.width / 2, y: last.height / 2 };
-  const path = { x: home.x - launch.x, y: home.y - launch.y };
-  const length = Math.hypot(path.x, path.y);
-  const density0 = reference.ink / (width(reference) * height(reference));
-  const faults = { none: -1, double: -1, size: -1, off: -1, overshoot: -1, jump: -1 };
-  const details: Record<string, string> = {};
-  const fault = (kind: keyof typeof faults, k: number, detail: string) => {
-    if (faults[kind] >= 0) return;
-    faults[kind] = k;
-    details[kind] = `${at(k)}: ${detail}`;
-  };
-  const across = (box: Box) => `${dp(width(box)).toFixed(0)} x ${dp(height(box)).toFixed(0)}`;
-  let before: { x: number; y: number } | null = null;
-  for (let k = first; k <= end; k++) {
-    const { logo, core } = looks[k];
-    if (!logo) {
-      fault('none', k, `no logo on the ${screens[k]}`);
-      before = null;
-      continue;
-    }
-    // Two logos apart, or one fading over another at another place: all the ink spreads wider
-    // than one logo's, along the line between them, or holds more ink than one logo's shape.
-    const grown =
-      dp(width(logo) - width(reference)) > 2 * withinDp ||
-      dp(height(logo) - height(reference)) > 2 * withinDp;
-    const proportional =
-      Math.abs(width(logo) / width(reference) - height(logo) / height(reference)) < 0.03;
-    const dense = logo.ink / (width(logo) * height(logo)) > 1.25 * density0;
-    if (grown && (!proportional || dense)) {
-      fault('double', k, `logos ${across(logo)} dp across, where one is ${across(reference)}`);
-      before = null;
-      continue;
-    }
-    // A logo too faint to measure is judged by the frames around it.
-    if (!core || recording.sizeChanges) {
-      before = null;
-      continue;
-    }
-    if (
-      dp(Math.abs(width(core) - width(referenceCore))) > withinDp ||
-      dp(Math.abs(height(core) - height(referenceCore))) > withinDp
-    ) {
-      fault(
-        'size',
-        k,
-        `${dp(width(core)).toFixed(1)} dp wide, where the home screen's is ${dp(width(referenceCore)).toFixed(1)}`,
-      );
-      before = null;
-      continue;
-    }
-    const c = centre(core);
-    // Where along the path from the launch screen's place (0) to the home screen's (1).
-    const along = length > 0 ? ((c.x - launch.x) * path.x + (c.y - launch.y) * path.y) / length : 0;
-    const off =
-      length > 0
-        ? Math.abs((c.x - launch.x) * path.y - (c.y - launch.y) * path.x) / length
-        : Math.hypot(c.x - launch.x, c.y - launch.y);
-    // The launch screen opens with the logo where the system draws it, and the home screen
-    // ends with it at its own place; in between it may be anywhere along the path.
-    const expected =
-      opens === 'home screen' || k === end
-        ? length
-        : k === first && screens[k] === 'launch screen'
-          ? 0
-          : null;
-    if (dp(along - length) > withinDp)
-      fault('overshoot', k, `${dp(along - length).toFixed(1)} dp past the home screen's place`);
-    else if (dp(off) > withinDp || dp(-along) > withinDp)
-      fault(
-        'off',
-        k,
-        `${dp(Math.hypot(c.x - launch.x, c.y - launch.y)).toFixed(1)} dp from the window's centre, ${dp(off).toFixed(1)} dp off the path`,
-      );
-    else if (expected !== null && dp(Math.abs(along - expected)) > withinDp)
-      fault(
-        'off',
-        k,
-        `${dp(Math.abs(along - expected)).toFixed(1)} dp from the ${expected ? 'safe area' : 'window'}'s centre`,
-      );
-    if (before) {
-      const moved = Math.hypot(c.x - before.x, c.y - before.y);
-      if (dp(moved) > Math.max(2, dp(length) / 2))
-        fault('jump', k, `moved ${dp(moved).toFixed(1)} dp since the frame before`);
-    }
-    before = c;
-  }
-  const logoRule = (name: string, kind: keyof typeof faults, ok: string) =>
-    rule(name, faults[kind] < 0, faults[kind] < 0 ? ok : details[kind]);
-  const span = `frames ${first} to ${end}`;
-  logoRule('a logo in every frame', 'none', span);
-  logoRule('one logo, never two', 'double', span);
-  if (!recording.sizeChanges) {
-    logoRule(
-      'the logo keeps its size',
-      'size',
-      `${dp(width(referenceCore)).toFixed(1)} dp wide, ${span}`,
-    );
-    logoRule(
-      "the logo keeps to the path from the window's centre to the safe area's",
-      'off',
-      `${dp(length).toFixed(1)} dp long`,
-    );
-    logoRule('the logo does not overshoot', 'overshoot', span);
-    logoRule('the logo glides, with no jump', 'jump', span);
-    // Every frame's logo is measured against the home screen's, and the home screen's against
-    // its picture.
-    if (recording.logo) {
-      const ink = inkOf(recording.logo.picture, recording.logo.widthDp, primary, chrome);
-      const [across, down] = [dp(width(referenceCore)), dp(height(referenceCore))];
-      rule(
-        `the home screen's logo is ${recording.logo.widthDp} dp wide`,
-        Math.abs(across - ink.width) <= withinDp && Math.abs(down - ink.height) <= withinDp,
-        `its ink ${across.toFixed(1)} x ${down.toFixed(1)} dp, the picture's ${ink.width.toFixed(1)} x ${ink.height.toFixed(1)}`,
-      );
-    }
-  }
-
-  if (screens[first] !== 'launch screen') return done();
-  // The hand-over: from the launch screen's last frame to the settled home screen's first.
-  const lastLaunch = screens.lastIndexOf('launch screen');
-  let settledAt = end;
-  while (settledAt > first && !looks[settledAt].changed) settledAt--;
-  const changing = looks.slice(first + 1, settledAt + 1).filter((l) => l.changed).length;
-  const ms = (changing * 1000) / fps;
-  rule(
-    'the hand-over lasts as long as the fade',
-    ms >= handOverMs,
-    `${changing} changing frames, ${ms.toFixed(0)} ms`,
-  );
-  return done(lastLaunch >= 0 ? lastLaunch : first);
+  return verdicts;
 }

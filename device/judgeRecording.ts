@@ -1,68 +1,87 @@
-// `npx tsx device/judgeRecording.ts --frames DIR --logcat FILE --density N --fps N
-// --opens launch|home [--logo PNG] [--size-changes] [--keep DIR]`: judges one recorded start (PNG
-// frames in order, extracted from `adb shell screenrecord` with ffmpeg at N frames a second) and
-// prints each verdict; exit 1 if any fails. --logo: the picture the home screen draws as its
-// logo, 180 dp wide, to judge the home logo's size by. --size-changes: the display size changes
-// during the recording. --keep copies the frames around the hand-over.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+// `npx tsx device/judgeRecording.ts --video FILE.mp4 --logcat FILE --api N
+// --navigation buttons|gesture --opens launch|home --density N [--insets TOP,BOTTOM]
+// [--time-limit S] [--size-changes] [--logo PNG]`: judges one recording of the app's start as
+// `adb shell screenrecord` wrote it, every frame at its own time, and prints each verdict; exit 1
+// if any fails.
+//   --density: the video's pixels a dp (the display's dpi / 160, scaled to the video's width).
+//   --insets: the window's status and navigation bar heights in dp; by default Android's own,
+//     24 and 48 with three-button navigation, 24 and 24 with gesture navigation (a phone with a
+//     cut-out has a taller status bar: pass what `dumpsys window` says).
+//   --time-limit: screenrecord's --time-limit, when it ran to it: the recording then ends there,
+//     though the container ends at the last change.
+//   --logo: the home screen's logo picture (assets/images/Tavrin@3x.png by default).
+//   --size-changes: the display size changes while the app runs (judged as the home screen at
+//     whatever density explains each frame after the start).
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { brandScheme, chromeRole, logoWidth } from '../app/brand';
+import { brandScheme, chromeRole } from '../app/brand';
 import { exitOnError, parseFlags, refuse } from '../tools/command';
-import { decodeFrame, judgeStart } from './judge';
+import { lifeVerdicts } from './appLife';
+import { judgeStart, type Verdict } from './judge';
+import { readVideo } from './video';
 
 const usage =
-  'judgeRecording --frames DIR --logcat FILE --density N --fps N --opens launch|home [--logo PNG] [--size-changes] [--keep DIR]';
+  'judgeRecording --video FILE.mp4 --logcat FILE --api N --navigation buttons|gesture --opens launch|home --density N [--insets TOP,BOTTOM] [--time-limit S] [--size-changes] [--logo PNG]';
+const root = join(__dirname, '..');
 
 function main() {
   const flags = parseFlags(usage, {
-    frames: { type: 'string' },
+    video: { type: 'string' },
     logcat: { type: 'string' },
-    logo: { type: 'string' },
-    density: { type: 'string' },
-    fps: { type: 'string' },
+    api: { type: 'string' },
+    navigation: { type: 'string' },
     opens: { type: 'string' },
-    keep: { type: 'string' },
+    density: { type: 'string' },
+    insets: { type: 'string' },
+    'time-limit': { type: 'string' },
+    logo: { type: 'string' },
     'size-changes': { type: 'boolean' },
   });
-  const [density, fps] = [Number(flags.density), Number(flags.fps)];
-  const { frames: folder, logcat, logo, opens } = flags;
+  const [api, density] = [Number(flags.api), Number(flags.density)];
+  const { video, logcat, navigation, opens } = flags;
+  const insets = (flags.insets ?? (navigation === 'gesture' ? '24,24' : '24,48'))
+    .split(',')
+    .map(Number);
+  const timeLimit = flags['time-limit'] === undefined ? 0 : Number(flags['time-limit']);
   if (
-    !folder ||
+    !video ||
     !logcat ||
+    !(api >= 24) ||
     !(density > 0) ||
-    !(fps > 0) ||
-    !(opens === 'launch' || opens === 'home')
+    !(navigation === 'buttons' || navigation === 'gesture') ||
+    !(opens === 'launch' || opens === 'home') ||
+    insets.length !== 2 ||
+    !insets.every((v) => v >= 0) ||
+    !(timeLimit >= 0)
   )
     refuse('Missing or bad option', usage);
-  const files = readdirSync(folder)
-    .filter((file) => file.endsWith('.png'))
-    .sort();
+  // The judge works at about a pixel a dp: each pixel the mean of a square of the video's.
+  const factor = Math.max(1, Math.round(density));
+  const recorded = readVideo(video, factor);
   const scheme = brandScheme();
-  const judged = judgeStart({
-    frameCount: files.length,
-    // One frame decoded at a time: a 12 s recording at 1080 x 2400 is 3.7 GB of pixels.
-    frame: (k) => decodeFrame(readFileSync(join(folder, files[k]))),
-    fps,
-    density,
-    primary: scheme.primary,
-    chrome: scheme[chromeRole],
-    logcat: readFileSync(logcat, 'utf8'),
-    app: 'app.tavrin',
-    opens: opens === 'launch' ? 'launch screen' : 'home screen',
-    logo: logo ? { picture: decodeFrame(readFileSync(logo)), widthDp: logoWidth } : undefined,
-    sizeChanges: flags['size-changes'],
-  });
-  for (const verdict of judged.verdicts) {
+  const app = 'app.tavrin';
+  const verdicts: Verdict[] = [
+    ...lifeVerdicts(readFileSync(logcat, 'utf8'), app),
+    ...judgeStart({
+      times: recorded.times,
+      frame: (k) => recorded.frames[k],
+      end: Math.max(recorded.end, timeLimit * 1000),
+      density: density / factor,
+      insets: { top: insets[0], bottom: insets[1] },
+      api,
+      opens: opens === 'launch' ? 'launch screen' : 'home screen',
+      primary: scheme.primary,
+      chrome: scheme[chromeRole],
+      launchDrawable: readFileSync(join(root, 'assets/images/launch-logo.xml'), 'utf8'),
+      logo: readFileSync(flags.logo ?? join(root, 'assets/images/Tavrin@3x.png')),
+      sizeChanges: flags['size-changes'] ?? false,
+    }),
+  ];
+  console.log(`${recorded.width} x ${recorded.height}, ${recorded.times.length} frames`);
+  for (const verdict of verdicts)
     console.log(`${verdict.ok ? 'pass' : 'FAIL'}: ${verdict.rule} (${verdict.detail})`);
-  }
-  if (flags.keep && judged.handOver !== null) {
-    mkdirSync(flags.keep, { recursive: true });
-    files
-      .slice(Math.max(0, judged.handOver - 10), judged.handOver + 30)
-      .forEach((file) => copyFileSync(join(folder, file), join(flags.keep!, file)));
-  }
-  process.exit(judged.ok ? 0 : 1);
+  process.exit(verdicts.every((v) => v.ok) ? 0 : 1);
 }
 
 try {

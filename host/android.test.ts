@@ -30,11 +30,10 @@ import {
   logoWidth,
   primary as primaryHex,
 } from '../testing/reference';
-import { decodeFrame, judgeStart, type Frame } from '../device/judge';
 import { filmMaker } from './film';
 import { compileKotlin, kotlinStdlib, runKotlin } from './kotlin';
 import { bracedBody } from '../testing/source';
-import { drawVector } from '../testing/vectorDrawable';
+import { drawVector } from '../tools/vectorDrawable';
 import { afterCreate, asDrawn, reactNativeEdgeToEdge, type Mode } from './systemBars';
 
 const root = join(__dirname, '..');
@@ -220,13 +219,8 @@ describe('the generated Android project', () => {
       ];
       const filmedOn = [24, 30, 33, 36];
       // Android 12 and 13 give the platform no exit listener (its hand-off can crash there), so
-      // the Shell runs its own exit over the overlay at the window's first frame: its icon fades
-      // before its reveal shows the overlay's, which rises from 20 dp below. A start left during
-      // the hold drew before it was left, so its return shows none of it.
-      const shellExit = [
-        'a logo in every frame',
-        "the logo keeps to the path from the window's centre to the safe area's",
-      ];
+      // the Shell runs its own exit over the overlay at the window's first frame: a moment of
+      // that band's start, which the judge holds the film to like any other.
       // A real phone: 411 x 914 dp at 2.625, a 24 dp status bar over a 48 dp navigation bar
       // or, with gesture navigation, its 24 dp handle, as the JVM run's insets say.
       const phone = (navigation: 'buttons' | 'gesture') => ({
@@ -237,10 +231,8 @@ describe('the generated Android project', () => {
         bottom: navigation === 'gesture' ? 63 : 126,
       });
       let film: Record<'buttons' | 'gesture', ReturnType<typeof filmMaker>>;
-      let homeLogo: Frame;
       beforeAll(() => {
         const logo = readFileSync(join(root, 'assets/images/Tavrin@3x.png'));
-        homeLogo = decodeFrame(logo);
         const make = (navigation: 'buttons' | 'gesture') =>
           filmMaker({
             phone: phone(navigation),
@@ -314,29 +306,15 @@ describe('the generated Android project', () => {
           /^\d+ passed, 0 failed$/m,
         );
         if (!filmIt) return [];
-        const judged = judgeStart({
-          ...film[navigation](readFileSync(lines, 'utf8')),
-          fps: 1000 / 16,
-          density: 2.625,
-          primary,
-          chrome,
-          logcat: '',
-          app: 'app.tavrin',
-          opens: 'launch screen',
-          logo: { picture: homeLogo, widthDp: logoWidth },
-        });
-        return judged.verdicts.filter((v) => !v.ok).map((v) => v.rule);
+        const judged = await film[navigation](readFileSync(lines, 'utf8'), sdk);
+        return judged.filter((v) => !v.ok).map((v) => v.rule);
       };
 
       it.each(levels.flatMap((sdk) => scenarios.map((scenario) => [scenario, sdk] as const)))(
         'runs %s on API %i',
         async (scenario, sdk) => {
           const filmIt = filmed.includes(scenario) && filmedOn.includes(sdk);
-          const left = ['leaving during the hold', 'returning under a snapshot'].includes(scenario);
-          const seen = sdk >= 31 && sdk <= 33 && !left;
-          expect(await run(scenario, sdk, 'buttons', filmIt)).toEqual(
-            filmIt && seen ? shellExit : [],
-          );
+          expect(await run(scenario, sdk, 'buttons', filmIt)).toEqual([]);
         },
       );
 

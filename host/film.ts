@@ -1,152 +1,37 @@
 // The launch glue's film: each frame the JVM run of `host/kotlin/LaunchScreenTest.kt` recorded,
-// drawn as a phone shows it, with the real launch drawable and the real logo, and the system's
-// starting window and the Shell's exit over the app's window as Android 12+ draws them.
-import { Resvg } from '@resvg/resvg-js';
+// drawn as a phone shows it by the judge's own painter (`device/screen.ts`), after a launcher,
+// and judged by the device judge's rules in a process of its own (`./judgeFilm.ts`): its pixel
+// loops run a hundred times slower inside jest's sandbox.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
-import { rgbFromHex as rgb, type Rgb } from '../tools/rgb';
-import type { Frame } from '../device/judge';
-import { drawVector } from '../testing/vectorDrawable';
+import type { Verdict } from '../device/judge';
+import { screenPainter, type Frame, type Inputs, type Shot } from '../device/screen';
+import { rgbFromHex as rgb } from '../tools/rgb';
 
-/** One frame as the JVM run saw it (`tavrin.fake.Device.screen()`). */
-type Shot = {
-  t: number;
-  shown: boolean;
-  /** What the app's content draws, or null before its window has drawn. */
-  content?: 'none' | 'home' | 'logo' | null;
-  views?: {
-    colour: number;
-    alpha: number;
-    icons: { x: number; y: number; size: number; alpha: number }[];
-  }[];
-  /** The system's starting window: `exitMs`, how long the Shell's exit has run, once it runs. */
-  starting?: { exitMs?: number };
-  /** The system's snapshot of the task, taken as the launch screen was left. */
-  snapshot?: true;
-};
-
-/** A phone, in pixels: its size, density and safe area's insets. */
-export type Phone = { width: number; height: number; density: number; top: number; bottom: number };
-
-/** A picture's painted pixels: where, and their premultiplied colour. */
-type Sprite = { width: number; height: number; pixels: Uint8Array };
-
-const spriteOf = (image: { width: number; height: number; pixels: Buffer }): Sprite => ({
-  width: image.width,
-  height: image.height,
-  pixels: new Uint8Array(image.pixels),
-});
+export type { Phone } from '../device/screen';
 
 /**
- * The Shell's curves for its exit (`SplashScreenExitAnimationUtils`): cubic Béziers from (0, 0)
- * to (1, 1) through two control points, solved for x.
+ * One JVM run's film at about a pixel a dp, as the judge reads a recording: each pixel of the
+ * phone's picture a square of `factor` of them, the run's pixel places divided alike. The
+ * launcher for 100 ms, as a recording starts, then each frame at its time; a frame like the one
+ * before is the same picture, written once, as a recorder writes only changes.
  */
-function bezier(x1: number, y1: number, x2: number, y2: number) {
-  const at = (a: number, b: number, s: number) =>
-    3 * (1 - s) * (1 - s) * s * a + 3 * (1 - s) * s * s * b + s * s * s;
-  return (x: number) => {
-    let [low, high] = [0, 1];
-    for (let k = 0; k < 40; k++) {
-      const s = (low + high) / 2;
-      if (at(x1, x2, s) < x) low = s;
-      else high = s;
-    }
-    return at(y1, y2, (low + high) / 2);
+export function filmOf(full: Inputs, lines: string) {
+  const factor = Math.max(1, Math.round(full.phone.density));
+  const phone = {
+    width: Math.floor(full.phone.width / factor),
+    height: Math.floor(full.phone.height / factor),
+    density: full.phone.density / factor,
+    top: Math.round(full.phone.top / factor),
+    bottom: Math.round(full.phone.bottom / factor),
   };
-}
-const iconCurve = bezier(0.15, 0, 1, 1);
-const radiusCurve = bezier(0, 0, 0.4, 1);
-const alphaOut = bezier(0, 0, 0.8, 1);
-const shiftCurve = bezier(0, 0, 0, 1);
-// The Shell's config: the icon fades in 133 ms; the reveal waits 83 ms, then takes 266 ms; the
-// app's window rises by 20 dp.
-const [iconFadeMs, revealDelayMs, revealMs, shiftDp] = [133, 83, 266, 20];
-const clamp = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
-
-export function filmMaker({
-  phone,
-  primary,
-  chrome,
-  launchDrawable,
-  logo,
-}: {
-  phone: Phone;
-  primary: string;
-  chrome: string;
-  /** The launch icon's vector drawable, as the generated project holds it. */
-  launchDrawable: string;
-  /** The home screen's logo picture (PNG). */
-  logo: Buffer;
-}) {
+  const inputs = { ...full, phone };
   const { width: w, height: h, density } = phone;
-  const [primaryRgb, chromeRgb] = [rgb(primary), rgb(chrome)];
-  // The launch drawable as an ImageView draws it: fitted to the view, whatever its size.
-  const launchIcons = new Map<number, Sprite>();
-  const launchIcon = (size: number) => {
-    if (!launchIcons.has(size))
-      launchIcons.set(size, spriteOf(drawVector(launchDrawable, size / 288)));
-    return launchIcons.get(size)!;
-  };
-  const logoSize = 180 * density;
-  const logoSprite = spriteOf(
-    new Resvg(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${logoSize}" height="${logoSize}"><image width="${logoSize}" height="${logoSize}" href="data:image/png;base64,${logo.toString('base64')}"/></svg>`,
-    ).render(),
-  );
-  const safe = { top: phone.top, bottom: h - phone.bottom };
-  const centre = { x: w / 2, y: h / 2 };
-  // Each pixel's distance from the top's middle, where the Shell's reveal grows from.
-  const fromTop = new Float32Array(w * h);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) fromTop[y * w + x] = Math.hypot(x - Math.floor(w / 2), y);
-  const endRadius = Math.floor(0.5 + (1 / 0.8) * Math.floor(Math.hypot(h, Math.floor(w / 2))));
-
-  const fill = (data: Uint8Array, colour: Rgb, alpha = 1, from = 0, to = h) => {
-    if (alpha >= 1) {
-      // Little-endian RGBA: one word a pixel.
-      const word = (255 << 24) | (colour[2] << 16) | (colour[1] << 8) | colour[0];
-      new Uint32Array(data.buffer, data.byteOffset).fill(word, from * w, to * w);
-      return;
-    }
-    for (let i = from * w * 4; i < to * w * 4; i += 4) {
-      data[i] = data[i] * (1 - alpha) + colour[0] * alpha;
-      data[i + 1] = data[i + 1] * (1 - alpha) + colour[1] * alpha;
-      data[i + 2] = data[i + 2] * (1 - alpha) + colour[2] * alpha;
-      data[i + 3] = 255;
-    }
-  };
-  /** A sprite centred on (cx, cy) at `alpha`, inside a circle of `clip` px across if given. */
-  const blit = (
-    data: Uint8Array,
-    sprite: Sprite,
-    cx: number,
-    cy: number,
-    alpha: number,
-    clip = Infinity,
-  ) => {
-    const left = Math.round(cx - sprite.width / 2);
-    const top = Math.round(cy - sprite.height / 2);
-    const r2 = (clip / 2) * (clip / 2);
-    for (let sy = 0; sy < sprite.height; sy++) {
-      const y = top + sy;
-      if (y < 0 || y >= h) continue;
-      for (let sx = 0; sx < sprite.width; sx++) {
-        const s = (sy * sprite.width + sx) * 4;
-        const a = (sprite.pixels[s + 3] / 255) * alpha;
-        if (a === 0) continue;
-        const x = left + sx;
-        const dx = x - cx;
-        const dy = y - cy;
-        if (x < 0 || x >= w || dx * dx + dy * dy > r2) continue;
-        const i = (y * w + x) * 4;
-        data[i] = sprite.pixels[s] * alpha + data[i] * (1 - a);
-        data[i + 1] = sprite.pixels[s + 1] * alpha + data[i + 1] * (1 - a);
-        data[i + 2] = sprite.pixels[s + 2] * alpha + data[i + 2] * (1 - a);
-      }
-    }
-  };
-
+  const paint = screenPainter(inputs);
+  // A launcher of our own: grey, with a grid of icons.
   const launcher = new Uint8Array(w * h * 4);
-  fill(launcher, [128, 128, 128]);
+  new Uint32Array(launcher.buffer).fill(0xff808080);
   for (let row = 0; row < 5; row++)
     for (let column = 0; column < 4; column++) {
       const colour = (['#c0392b', '#2980b9', '#f1c40f', '#8e44ad'] as const)[(row + column) % 4];
@@ -158,88 +43,65 @@ export function filmMaker({
       for (let y = y0; y < y0 + 56 * density; y++)
         for (let x = x0; x < x0 + 56 * density; x++) launcher.set(pixel, (y * w + x) * 4);
     }
+  const scaled = (shot: Shot): Shot => ({
+    ...shot,
+    views: shot.views?.map((view) => ({
+      ...view,
+      icons: view.icons.map((icon) => ({
+        ...icon,
+        x: icon.x / factor,
+        y: icon.y / factor,
+        size: Math.round(icon.size / factor),
+      })),
+    })),
+  });
+  const draw = (shot: Shot): Frame =>
+    shot.shown ? paint(scaled(shot)) : { width: w, height: h, data: launcher };
 
-  /** The app's window as it draws itself. */
-  function appWindow(shot: Shot) {
-    const data = new Uint8Array(w * h * 4);
-    fill(data, chromeRgb);
-    if (shot.content === 'home' || shot.content === 'logo')
-      fill(data, primaryRgb, 1, safe.top, safe.bottom);
-    if (shot.content === 'logo') blit(data, logoSprite, centre.x, (safe.top + safe.bottom) / 2, 1);
-    for (const view of shot.views ?? []) {
-      const c = view.colour;
-      fill(data, [(c >> 16) & 255, (c >> 8) & 255, c & 255], view.alpha);
-      for (const icon of view.icons)
-        blit(data, launchIcon(icon.size), centre.x + icon.x, centre.y + icon.y, icon.alpha);
-    }
-    return data;
+  const shots = lines
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as Shot & { t: number });
+  const lead = 100;
+  const frames: { t: number; shot: Shot }[] = [{ t: 0, shot: { shown: false } }];
+  let key = JSON.stringify(frames[0].shot);
+  for (const { t, ...shot } of shots) {
+    const next = JSON.stringify(shot);
+    if (next === key) continue;
+    key = next;
+    frames.push({ t: lead + t - shots[0].t, shot });
   }
-
-  /** The starting window: the launch theme's background, its icon in a 192 dp circle. */
-  function startingWindow(iconAlpha: number) {
-    const splash = new Uint8Array(w * h * 4);
-    fill(splash, primaryRgb);
-    blit(
-      splash,
-      launchIcon(Math.round(288 * density)),
-      centre.x,
-      centre.y,
-      iconAlpha,
-      192 * density,
-    );
-    return splash;
-  }
-
-  function draw(shot: Shot): Frame {
-    if (!shot.shown) return { width: w, height: h, data: launcher };
-    // A snapshot of a window that never drew: the starting window it showed when it was left.
-    if (shot.snapshot) return { width: w, height: h, data: startingWindow(1) };
-    const app = shot.content === null ? null : appWindow(shot);
-    if (!shot.starting) return { width: w, height: h, data: app! };
-    const elapsed = shot.starting.exitMs ?? 0;
-    const splash = startingWindow(1 - iconCurve(clamp(elapsed / iconFadeMs)));
-    if (shot.starting.exitMs === undefined || !app) return { width: w, height: h, data: splash };
-    // The Shell's exit: a reveal from the top's middle, the app's window rising under it.
-    const reveal = clamp((elapsed - revealDelayMs) / revealMs);
-    const radius = endRadius * radiusCurve(reveal);
-    const paint = alphaOut(reveal);
-    const shift = Math.round(shiftDp * density * (1 - shiftCurve(reveal)));
-    const out = new Uint8Array(w * h * 4);
-    for (let y = 0; y < h; y++)
-      for (let x = 0; x < w; x++) {
-        const i = (y * w + x) * 4;
-        // The gap above the risen window is the splash's colour, unmasked.
-        const under = y < shift ? -1 : ((y - shift) * w + x) * 4;
-        const t = radius > 0 ? fromTop[y * w + x] / radius : Infinity;
-        const cut = t <= 0.8 ? paint : t < 1 ? (paint * (1 - t)) / 0.2 : 0;
-        const keep = under < 0 ? 1 : 1 - cut;
-        for (let c = 0; c < 3; c++)
-          out[i + c] = splash[i + c] * keep + (under < 0 ? 0 : app[under + c] * (1 - keep));
-        out[i + 3] = 255;
-      }
-    return { width: w, height: h, data: out };
-  }
-
-  /**
-   * The film of one JVM run's lines: the launcher for a few frames, as a recording starts, then
-   * each frame; a frame like the one before is the same picture, drawn once.
-   */
-  return (lines: string) => {
-    const shots: Shot[] = [
-      ...Array.from({ length: 3 }, () => ({ t: 0, shown: false })),
-      ...lines
-        .trim()
-        .split('\n')
-        .map((line) => JSON.parse(line) as Shot),
-    ];
-    const keys = shots.map(({ t: _, ...rest }) => JSON.stringify(rest));
-    let last: { key: string; frame: Frame } | null = null;
-    return {
-      frameCount: shots.length,
-      frame: (k: number) => {
-        if (last?.key !== keys[k]) last = { key: keys[k], frame: draw(shots[k]) };
-        return last.frame;
-      },
-    };
+  return {
+    primary: inputs.primary,
+    chrome: inputs.chrome,
+    launchDrawable: inputs.launchDrawable,
+    logo: inputs.logo,
+    density,
+    insets: {
+      top: full.phone.top / full.phone.density,
+      bottom: full.phone.bottom / full.phone.density,
+    },
+    times: frames.map((f) => f.t),
+    end: lead + shots[shots.length - 1].t - shots[0].t,
+    frame: (k: number) => draw(frames[k].shot),
   };
+}
+
+/** Films a phone's JVM runs and judges each film on the given API level's start. */
+export function filmMaker(inputs: Inputs) {
+  return (lines: string, api: number) =>
+    new Promise<Verdict[]>((resolve, reject) => {
+      const child = spawn(join(__dirname, '../node_modules/.bin/tsx'), [
+        join(__dirname, 'judgeFilm.ts'),
+      ]);
+      let [out, err] = ['', ''];
+      child.stdout.on('data', (d: Buffer) => (out += d));
+      child.stderr.on('data', (d: Buffer) => (err += d));
+      child.on('exit', (code) =>
+        code === 0 ? resolve(JSON.parse(out) as Verdict[]) : reject(new Error(err)),
+      );
+      child.stdin.end(
+        JSON.stringify({ inputs: { ...inputs, logo: inputs.logo.toString('base64') }, lines, api }),
+      );
+    });
 }

@@ -23,11 +23,14 @@ try {
   // nginx's brotli module, for the build's .br copies.
   const brotli = existsSync('/usr/lib/nginx/modules/ngx_http_brotli_static_module.so');
   if (!brotli) missing.push('libnginx-mod-http-brotli-static');
+  // The device judge's tests encode and decode H.264 recordings (Debian's ffmpeg has libx264).
+  if (!commandPath('ffmpeg')) missing.push('ffmpeg');
   if (missing.length > 0) aptInstall(missing);
   const chromium = requireChromium();
   console.log(`Chromium: ${chromium} (${toolVersion(chromium, ['--version'])})`);
   console.log(`JDK: ${toolVersion('javac', ['-version'])}`);
   console.log(`nginx: ${toolVersion(commandPath('nginx') ?? 'nginx', ['-v'])}`);
+  console.log(`ffmpeg: ${toolVersion('ffmpeg', ['-version'])}`);
 } catch (error) {
   exitOnError(error);
 }

@@ -7,7 +7,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { PNG } from 'pngjs';
 
-import { drawVector } from '../testing/vectorDrawable';
+import { drawVector } from './vectorDrawable';
 import { renderAssets } from './brandAssets';
 import { masterProblems } from './logoMaster';
 

@@ -1,4 +1,4 @@
-// An Android vector drawable drawn as SVG, for tests that measure what a launch logo paints.
+// An Android vector drawable drawn as SVG: what a launch logo paints, for the judge's painter and tests.
 import { Resvg } from '@resvg/resvg-js';
 
 import { androidXmlParser } from './xml';

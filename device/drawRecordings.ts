@@ -1,0 +1,440 @@
+// `npx tsx device/drawRecordings.ts ROWS.json DIR`: draws the test table's starts as a phone
+// shows them and encodes each as screenrecord writes it (H.264 at 4 Mbps, a frame only when the
+// picture changes, each at its own time, the last lasting as long as the gap before it), to
+// DIR/<row>.mp4, several at once. Drawn here with pictures of its own (the logo resampled from
+// its PNG by area, a launcher, the bars' icons, the launcher's opening); the Shell's exit, which
+// no app draws, by the shared painter.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { drawVector } from '../tools/vectorDrawable';
+import { rgbFromHex, type Rgb } from '../tools/rgb';
+import { screenPainter } from './screen';
+
+export type Row = {
+  api: number;
+  navigation: 'buttons' | 'gesture';
+  launcher: 'light' | 'dark';
+  clock?: boolean;
+  notification?: boolean;
+  dropVsync?: boolean;
+  /** A return to the running app: the launcher's opening, then the home screen. */
+  returns?: boolean;
+  fault?:
+    | 'white frame'
+    | 'black frame'
+    | 'white flash'
+    | 'stuck'
+    | 'dark icons'
+    | 'home 6 off'
+    | 'home 20 off'
+    | 'no logo'
+    | 'restarts'
+    | 'replayed'
+    | 'short fade'
+    | 'cut short'
+    | 'small logo'
+    | 'chrome frame';
+};
+
+const root = join(__dirname, '..');
+const vsync = 1000 / 60;
+const [primaryHex, chromeHex] = ['#36693E', '#2D322C'];
+const [primary, chrome] = [rgbFromHex(primaryHex), rgbFromHex(chromeHex)];
+const white: Rgb = [255, 255, 255];
+const ease = (t: number) => (1 - Math.cos(Math.PI * t)) / 2;
+
+type Scene =
+  | { kind: 'launcher' }
+  | { kind: 'opening'; p: number }
+  | { kind: 'starting' }
+  | { kind: 'exit'; ms: number }
+  | { kind: 'overlay'; y: number; alpha: number; logo: boolean }
+  | { kind: 'home'; logo: boolean }
+  | { kind: 'flat'; colour: Rgb };
+type Bars = { minute: number; notification: boolean; dark: boolean };
+
+function drawer(row: Row) {
+  // Drawn at a third of the phone's 2.625, scaled up to its 1080 x 2400 as encoded.
+  const density = 0.875;
+  const [w, h] = [Math.round((1080 / 2.625) * density), Math.round((2400 / 2.625) * density)];
+  const px = (dp: number) => Math.round(dp * density);
+  const top = px(24);
+  const bottom = px(row.navigation === 'gesture' ? 24 : 48);
+  const homeY = (top + h - bottom) / 2;
+  const drawable = readFileSync(join(root, 'assets/images/launch-logo.xml'), 'utf8');
+  const logoPng = readFileSync(join(root, 'assets/images/Tavrin@3x.png'));
+  const shell = screenPainter({
+    phone: { width: w, height: h, density, top, bottom },
+    primary: primaryHex,
+    chrome: chromeHex,
+    launchDrawable: drawable,
+    logo: logoPng,
+  });
+  const rgba = (data: Uint8Array) => {
+    const out = new Float32Array(w * h * 3);
+    for (let p = 0; p < w * h; p++) for (let c = 0; c < 3; c++) out[p * 3 + c] = data[p * 4 + c];
+    return out;
+  };
+
+  // Premultiplied pictures: the launch icon as Android draws the drawable, the logo resampled
+  // by area from its PNG.
+  type Sprite = { width: number; height: number; pixels: Float32Array };
+  const icons = new Map<number, Sprite>();
+  const launchIcon = (size: number) => {
+    if (!icons.has(size)) {
+      const drawn = drawVector(drawable, size / 288);
+      icons.set(size, {
+        width: drawn.width,
+        height: drawn.height,
+        pixels: Float32Array.from(drawn.pixels),
+      });
+    }
+    return icons.get(size)!;
+  };
+  const logo = (size: number): Sprite => {
+    const png = PNG.sync.read(logoPng);
+    const out = new Float32Array(size * size * 4);
+    const ratio = png.width / size;
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) {
+        const sum = [0, 0, 0, 0];
+        let weight = 0;
+        for (let sy = Math.floor(y * ratio); sy < Math.ceil((y + 1) * ratio); sy++)
+          for (let sx = Math.floor(x * ratio); sx < Math.ceil((x + 1) * ratio); sx++) {
+            const wy = Math.min(sy + 1, (y + 1) * ratio) - Math.max(sy, y * ratio);
+            const wx = Math.min(sx + 1, (x + 1) * ratio) - Math.max(sx, x * ratio);
+            const i = (sy * png.width + sx) * 4;
+            const a = png.data[i + 3] / 255;
+            for (let c = 0; c < 3; c++) sum[c] += png.data[i + c] * a * wx * wy;
+            sum[3] += a * 255 * wx * wy;
+            weight += wx * wy;
+          }
+        for (let c = 0; c < 4; c++) out[(y * size + x) * 4 + c] = sum[c] / weight;
+      }
+    return { width: size, height: size, pixels: out };
+  };
+  const logoSprite = logo(row.fault === 'small logo' ? px(150) : px(180));
+
+  const rect = (
+    data: Float32Array,
+    colour: Rgb,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    alpha = 1,
+  ) => {
+    for (let y = Math.max(0, y0); y < Math.min(h, y1); y++)
+      for (let x = Math.max(0, x0); x < Math.min(w, x1); x++)
+        for (let c = 0; c < 3; c++) {
+          const i = (y * w + x) * 3 + c;
+          data[i] = data[i] * (1 - alpha) + colour[c] * alpha;
+        }
+  };
+  const blit = (
+    data: Float32Array,
+    sprite: Sprite,
+    cx: number,
+    cy: number,
+    scale = 1,
+    clip = Infinity,
+  ) => {
+    const left = Math.round(cx - sprite.width / 2);
+    const top = Math.round(cy - sprite.height / 2);
+    for (let sy = 0; sy < sprite.height; sy++)
+      for (let sx = 0; sx < sprite.width; sx++) {
+        const [x, y] = [left + sx, top + sy];
+        if (x < 0 || y < 0 || x >= w || y >= h) continue;
+        if (Math.hypot(x - cx, y - cy) > clip / 2) continue;
+        const s = (sy * sprite.width + sx) * 4;
+        const a = (sprite.pixels[s + 3] / 255) * scale;
+        const i = (y * w + x) * 3;
+        for (let c = 0; c < 3; c++)
+          data[i + c] = sprite.pixels[s + c] * scale + data[i + c] * (1 - a);
+      }
+  };
+
+  const launcherPicture = (() => {
+    const data = new Float32Array(w * h * 3);
+    const wallpaper: Rgb = row.launcher === 'dark' ? [0x22, 0x26, 0x22] : [0xc9, 0xd6, 0xe3];
+    rect(data, wallpaper, 0, 0, w, h);
+    const colours = ['#c0392b', '#2980b9', '#f1c40f', '#8e44ad'].map(rgbFromHex);
+    for (let r = 0; r < 5; r++)
+      for (let c = 0; c < 4; c++)
+        rect(
+          data,
+          colours[(r + c) % 4],
+          px(40 + c * 90),
+          px(120 + r * 110),
+          px(96 + c * 90),
+          px(176 + r * 110),
+        );
+    return data;
+  })();
+  // The app's icon on the launcher, where its opening grows from.
+  const from = { x: px(40 + 90 + 28), y: px(120 + 4 * 110 + 28), size: px(56) };
+
+  const home = (data: Float32Array, withLogo: boolean) => {
+    const off = row.fault === 'home 6 off' ? 6 : row.fault === 'home 20 off' ? 20 : 0;
+    rect(data, chrome, 0, 0, w, h);
+    rect(data, primary.map((v) => v + off) as unknown as Rgb, 0, top, w, h - bottom);
+    if (withLogo) blit(data, logoSprite, w / 2, homeY);
+  };
+  const scene = (s: Scene) => {
+    const data = new Float32Array(w * h * 3);
+    switch (s.kind) {
+      case 'launcher':
+        data.set(launcherPicture);
+        break;
+      case 'flat':
+        rect(data, s.colour, 0, 0, w, h);
+        break;
+      case 'starting':
+        rect(data, primary, 0, 0, w, h);
+        blit(data, launchIcon(px(288)), w / 2, h / 2, 1, 192 * density);
+        break;
+      case 'exit':
+        return rgba(
+          shell({
+            shown: true,
+            content: 'none',
+            views: [
+              { colour: 0x36693e, alpha: 1, icons: [{ x: 0, y: 0, size: px(288), alpha: 1 }] },
+            ],
+            starting: { exitMs: s.ms },
+          }).data as Uint8Array,
+        );
+      case 'overlay': {
+        // The overlay fades as one layer over the home screen.
+        const under = new Float32Array(w * h * 3);
+        home(under, s.logo);
+        rect(data, primary, 0, 0, w, h);
+        blit(data, launchIcon(px(288)), w / 2, h / 2 + s.y);
+        for (let i = 0; i < data.length; i++)
+          data[i] = data[i] * s.alpha + under[i] * (1 - s.alpha);
+        break;
+      }
+      case 'home':
+        home(data, s.logo);
+        break;
+      case 'opening': {
+        // The window grows from the icon to the screen, the starting window scaled inside it
+        // with rounded corners; the launcher around it.
+        data.set(launcherPicture);
+        const box = {
+          left: from.x - from.size / 2 + (0 - from.x + from.size / 2) * s.p,
+          right: from.x + from.size / 2 + (w - from.x - from.size / 2) * s.p,
+          top: from.y - from.size / 2 + (0 - from.y + from.size / 2) * s.p,
+          bottom: from.y + from.size / 2 + (h - from.y - from.size / 2) * s.p,
+        };
+        const [l, r, t, b] = [box.left, box.right, box.top, box.bottom].map(Math.round);
+        const radius = px(28);
+        for (let y = t; y < b; y++)
+          for (let x = l; x < r; x++) {
+            const dx = Math.max(l + radius - x, 0, x - (r - radius));
+            const dy = Math.max(t + radius - y, 0, y - (b - radius));
+            if (dx * dx + dy * dy <= radius * radius) rect(data, primary, x, y, x + 1, y + 1);
+          }
+        const scale = (r - l) / w;
+        const size = Math.max(2, Math.round(px(288) * scale));
+        blit(data, launchIcon(size), (l + r) / 2, (t + b) / 2, 1, 192 * density * scale);
+        break;
+      }
+    }
+    return data;
+  };
+
+  /** The system's bars over a scene: a clock, icons, a notification's, the navigation's. */
+  const bars = (data: Float32Array, b: Bars) => {
+    const ink: Rgb = b.dark ? [0x1a, 0x1a, 0x1a] : white;
+    const y0 = px(7);
+    const y1 = px(17);
+    for (let k = 0; k < 4; k++) rect(data, ink, px(16 + k * 8), y0, px(22 + k * 8), y1);
+    rect(data, ink, px(16 + 3 * 8), y0, px(16 + 3 * 8 + (b.minute % 2 ? 2 : 6)), y1, 0);
+    if (b.minute % 2) rect(data, chrome, px(18 + 3 * 8), px(9), px(22 + 3 * 8), px(15));
+    if (b.notification) rect(data, ink, px(60), y0, px(70), y1);
+    rect(data, ink, px(352), y0, px(394), y1);
+    if (row.navigation === 'gesture') {
+      rect(
+        data,
+        ink,
+        Math.round(w / 2 - px(54)),
+        h - px(14),
+        Math.round(w / 2 + px(54)),
+        h - px(10),
+      );
+    } else
+      for (const x of [90, 195, 300]) rect(data, ink, px(x), h - px(34), px(x + 20), h - px(14));
+  };
+
+  return { w, h, density, scene, bars, path: Math.round((top - bottom) / 2) };
+}
+
+/** The start's frames: each scene from its time on. */
+function timeline(row: Row, path: number) {
+  const frames: { t: number; scene: Scene; bars: Bars }[] = [];
+  let t = 0;
+  let bars: Bars = { minute: 0, notification: false, dark: false };
+  const show = (scene: Scene, after = vsync) => {
+    t += after;
+    frames.push({ t, scene, bars });
+  };
+  const exitAt = (k: number) => k * vsync;
+  const start = (held: number) => {
+    for (let k = 1; k <= 8; k++) show({ kind: 'opening', p: k === 8 ? 0.99 : ease(k / 8) });
+    if (row.fault === 'white frame') show({ kind: 'flat', colour: white });
+    if (row.fault === 'black frame') show({ kind: 'flat', colour: [0, 0, 0] });
+    if (row.fault === 'chrome frame') show({ kind: 'flat', colour: chrome });
+    show({ kind: 'starting' });
+    let shown = vsync;
+    if (row.api >= 31 && row.api <= 33)
+      for (let k = 1; exitAt(k) < 360; k++) {
+        show({ kind: 'exit', ms: exitAt(k) });
+        shown += vsync;
+      }
+    if (row.fault === 'white flash') {
+      show({ kind: 'flat', colour: white }, 200);
+      show({ kind: 'overlay', y: 0, alpha: 1, logo: true });
+      shown += 200 + vsync;
+    }
+    t += held - shown;
+    const withLogo = row.fault !== 'no logo';
+    if (path !== 0)
+      for (let k = 1; k <= 9; k++) {
+        if (row.dropVsync && k === 5) {
+          t += vsync;
+          continue;
+        }
+        show({ kind: 'overlay', y: path * ease(k / 9), alpha: 1, logo: withLogo });
+      }
+    const fadeFrames = row.fault === 'short fade' ? 6 : 24;
+    for (let k = 1; k < fadeFrames; k++) {
+      // Dark icons over the last 100 ms of the fade.
+      if (row.fault === 'dark icons') bars = { ...bars, dark: k >= fadeFrames - 6 };
+      show({ kind: 'overlay', y: path, alpha: 1 - ease(k / fadeFrames), logo: withLogo });
+    }
+    bars = { ...bars, dark: false };
+    show({ kind: 'home', logo: withLogo });
+  };
+  frames.push({ t, scene: { kind: 'launcher' }, bars });
+  if (row.notification) {
+    bars = { ...bars, notification: true };
+    show({ kind: 'launcher' }, 200);
+  }
+  t += 300;
+  if (row.returns) {
+    for (let k = 1; k <= 8; k++) show({ kind: 'opening', p: k === 8 ? 0.99 : ease(k / 8) });
+    show({ kind: 'home', logo: true });
+  } else start(row.fault === 'stuck' ? 10_000 : row.fault === 'no logo' ? 3000 : 700);
+  if (row.fault === 'replayed') {
+    show({ kind: 'overlay', y: 0, alpha: 1, logo: true }, 500);
+    show({ kind: 'home', logo: true }, 300);
+  }
+  if (row.fault === 'restarts') {
+    show({ kind: 'launcher' }, 400);
+    t += 300;
+    start(700);
+  }
+  if (row.clock) {
+    bars = { ...bars, minute: 1 };
+    show(frames[frames.length - 1].scene, 600);
+  }
+  // The time limit: 1 s after the last change, or within the fade.
+  if (row.fault === 'cut short') {
+    const fadeStart = frames.findIndex((f) => f.scene.kind === 'overlay' && f.scene.alpha < 1);
+    return { frames: frames.slice(0, fadeStart + 10), limit: frames[fadeStart + 10].t / 1000 };
+  }
+  return { frames, limit: Math.ceil(t / 1000 + 1) };
+}
+
+function encode(row: Row, file: string) {
+  const d = drawer(row);
+  const { frames, limit } = timeline(row, d.path);
+  const dir = `${file}.frames`;
+  mkdirSync(dir, { recursive: true });
+  const list: string[] = [];
+  frames.forEach((frame, k) => {
+    const data = d.scene(frame.scene);
+    d.bars(data, frame.bars);
+    const bytes = Buffer.alloc(d.w * d.h * 3);
+    for (let i = 0; i < bytes.length; i++)
+      bytes[i] = Math.round(Math.min(255, Math.max(0, data[i])));
+    const name = join(dir, `${k}.ppm`);
+    writeFileSync(name, Buffer.concat([Buffer.from(`P6\n${d.w} ${d.h}\n255\n`), bytes]));
+    // Android's MP4 writer: the last frame lasts as long as the gap before it.
+    const next = k + 1 < frames.length ? frames[k + 1].t : 2 * frame.t - frames[k - 1].t;
+    list.push(
+      `file '${name}'`,
+      'option framerate 1000',
+      `duration ${((next - frame.t) / 1000).toFixed(6)}`,
+    );
+  });
+  writeFileSync(`${file}.txt`, list.join('\n'));
+  const args = [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'concat',
+    '-safe',
+    '0',
+    '-i',
+    `${file}.txt`,
+    ...['-vf', 'scale=1080:2400:flags=bicubic'],
+    '-fps_mode',
+    'passthrough',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    // A hardware encoder's rate: 4 Mbps, held by its buffer.
+    '-b:v',
+    '4M',
+    '-maxrate',
+    '4M',
+    '-bufsize',
+    '4M',
+    '-pix_fmt',
+    'yuv420p',
+    '-video_track_timescale',
+    '90000',
+    file,
+  ];
+  return { args, limit };
+}
+
+async function main() {
+  const [rowsFile, given] = process.argv.slice(2);
+  // The frame lists name their files from where they are: absolute names.
+  const out = resolve(given);
+  const rows = JSON.parse(readFileSync(rowsFile, 'utf8')) as Row[];
+  mkdirSync(out, { recursive: true });
+  const limits: number[] = [];
+  const queue = rows.map((row, k) => () => {
+    const file = join(out, `${k}.mp4`);
+    const { args, limit } = encode(row, file);
+    limits[k] = limit;
+    return new Promise<void>((resolve, reject) => {
+      const ffmpeg = spawn('ffmpeg', args, { stdio: ['ignore', 'ignore', 'inherit'] });
+      ffmpeg.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg: ${code}`))));
+    });
+  });
+  const running = new Set<Promise<void>>();
+  for (const job of queue) {
+    const p = job().finally(() => running.delete(p));
+    running.add(p);
+    if (running.size >= Math.max(2, Math.floor(cpus().length / 3))) await Promise.race(running);
+  }
+  await Promise.all(running);
+  writeFileSync(join(out, 'limits.json'), JSON.stringify(limits));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
