@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import { expo } from '../tools/expo';
-import { androidXmlParser } from '../testing/xml';
+import { androidXmlParser } from '../tools/xml';
 import { paintedExtent } from '../tools/logoMaster';
 import { contrastWithWhite } from '../tools/rgb';
 import {
