@@ -53,7 +53,9 @@ describe('App', () => {
     process.on('unhandledRejection', unhandled);
     try {
       const app = startApp({ lockAsync: refuse });
-      await app.act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      // Node reports a rejection nothing handled once the microtasks have run: before the
+      // next turn of the event loop.
+      await app.act(() => new Promise((resolve) => setImmediate(resolve)));
       expect(app.lockAsync).toHaveBeenCalledTimes(1);
       expect(unhandled).not.toHaveBeenCalled();
       expect(app.screen.getByTestId('logo')).toBeTruthy();

@@ -1,5 +1,11 @@
 import { containedPicture, layOut, type Window } from '../testing/nativeLayout';
-import { homeScreenLayout, type Box, type Insets } from '../testing/reference';
+import {
+  homeScreenLayout,
+  screens,
+  type Box,
+  type Insets,
+  type Screen,
+} from '../testing/reference';
 import { startApp } from '../testing/startApp';
 
 type Case = {
@@ -9,56 +15,19 @@ type Case = {
   logo?: { file: string; width: number; height: number };
 };
 
-const phone = { width: 393, height: 852, density: 2.75 };
-const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+const onScreen = ({ size, density, insets }: Screen): Case => ({
+  window: { ...size, density },
+  insets,
+});
+const phone = onScreen(screens['a phone with a notch and a navigation bar']);
+const everySide = onScreen(screens['a phone with insets of its own on every side']);
 const wide = { file: './fixtures/wide-logo.png', width: 90, height: 60 };
 
 const cases: [string, Case][] = [
-  [
-    'a phone with a notch and a navigation bar',
-    { window: phone, insets: { ...noInsets, top: 59, bottom: 34 } },
-  ],
-  [
-    'a phone with no system bars, at 1x',
-    { window: { width: 360, height: 640, density: 1 }, insets: noInsets },
-  ],
-  // Turned with one cut-out, the insets differ on every pair of opposite sides.
-  [
-    'a landscape phone with its cut-out on the left',
-    {
-      window: { width: 852, height: 393, density: 3 },
-      insets: { top: 0, right: 24, bottom: 21, left: 59 },
-    },
-  ],
-  [
-    'a landscape phone with its cut-out on the right',
-    {
-      window: { width: 915, height: 412, density: 2.625 },
-      insets: { top: 12, right: 63, bottom: 0, left: 0 },
-    },
-  ],
-  [
-    'a right-to-left device',
-    { window: { ...phone, rtl: true }, insets: { top: 47, right: 30, bottom: 13, left: 5 } },
-  ],
-  [
-    'a frame narrower than the logo',
-    {
-      window: { width: 200, height: 600, density: 2 },
-      insets: { top: 10, right: 25, bottom: 0, left: 15 },
-    },
-  ],
-  [
-    'a frame shorter than the logo',
-    {
-      window: { width: 393, height: 180, density: 2 },
-      insets: { top: 24, right: 0, bottom: 16, left: 0 },
-    },
-  ],
-  [
-    'a wide picture on a phone',
-    { window: phone, insets: { ...noInsets, top: 59, bottom: 34 }, logo: wide },
-  ],
+  ...Object.entries(screens).map(([name, screen]): [string, Case] => [name, onScreen(screen)]),
+  // The app lays itself out left to right whatever the device's direction.
+  ['a right-to-left device', { ...everySide, window: { ...everySide.window, rtl: true } }],
+  ['a wide picture on a phone', { ...phone, logo: wide }],
   [
     'a wide picture in a frame shorter than it',
     {

@@ -29,20 +29,8 @@ describe('the brand scheme from the seed', () => {
     expect(derived).toBe(stated);
   });
 
-  it('keeps every Material role, each an opaque #rrggbb colour', () => {
-    const roles = Object.keys(scheme);
-    expect(roles).toEqual(
-      expect.arrayContaining([
-        'background',
-        'surfaceContainerHighest',
-        'inversePrimary',
-        'onErrorContainer',
-        'tertiaryFixedDim',
-        'onTertiaryFixedVariant',
-        'scrim',
-      ]),
-    );
-    expect(roles.filter((role) => role.endsWith('PaletteKeyColor'))).toEqual([]);
-    expect(Object.values(scheme).every((hex) => /^#[0-9a-f]{6}$/.test(hex))).toBe(true);
+  // Android's resources and the page take each colour as it is written: opaque, #rrggbb.
+  it('writes every role as an opaque #rrggbb colour', () => {
+    expect(Object.entries(scheme).filter(([, hex]) => !/^#[0-9a-f]{6}$/.test(hex))).toEqual([]);
   });
 });

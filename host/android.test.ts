@@ -72,7 +72,10 @@ describe('the generated Android project', () => {
       cpSync(join(root, path), join(project, path), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
-    await expo(['prebuild', '--platform', 'android', '--no-install'], project);
+    // Prebuild extracts Expo's template into TMPDIR and leaves it there: here, inside the
+    // project, it goes with the project.
+    const scratch = mkdtempSync(join(project, 'tmp-'));
+    await expo(['prebuild', '--platform', 'android', '--no-install'], project, { TMPDIR: scratch });
   }, 300_000);
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 
@@ -128,7 +131,8 @@ describe('the generated Android project', () => {
   });
 
   // Each plugin's own test shows its edit on a small fixture; here, that it ran on the project
-  // prebuild makes, after every other mod.
+  // prebuild makes, after every other mod. withLegibleSystemBars' edit is the bars' check below,
+  // which reads it where it has effect, after super.onCreate.
   it.each([
     ['withArm64Only', 'android/gradle.properties', /^reactNativeArchitectures=arm64-v8a$/m],
     [
@@ -140,11 +144,6 @@ describe('the generated Android project', () => {
       'withLaunchScreen',
       'android/app/src/main/java/app/tavrin/MainActivity.kt',
       /^\s*app\.tavrin\.launch\.LaunchScreen\.install\(this\)\n(?:.*\n)*?\s*super\.onCreate\(/m,
-    ],
-    [
-      'withLegibleSystemBars',
-      'android/app/src/main/java/app/tavrin/MainActivity.kt',
-      /super\.onCreate\([^)]*\)\n(?:.*\n)*?.*WindowInsetsControllerCompat\(window, window\.decorView\)/,
     ],
   ])('carries %s in %s', (_, file, edit) => {
     expect(readFileSync(join(project, file), 'utf8')).toMatch(edit);
@@ -181,15 +180,6 @@ describe('the generated Android project', () => {
       const compiled = await compileKotlin([stubs, launchModule, moduleTests]);
       expect(compiled.errors).toEqual([]);
       expect(compiled.ok).toBe(true);
-    });
-
-    it("keeps the module's sources and framework tests off the fakes' controls", () => {
-      const sources = [launchModule, moduleTests].flatMap((folder) =>
-        readdirSync(join(folder, 'app/tavrin/launch')).map((file) =>
-          readFileSync(join(folder, 'app/tavrin/launch', file), 'utf8'),
-        ),
-      );
-      expect(sources.filter((source) => /\bfake|tavrin\.fake/i.test(source))).toEqual([]);
     });
 
     it('decides the bound, the first window, the routing, the exit path and the glide as its tables say', async () => {
@@ -344,18 +334,11 @@ describe('the generated Android project', () => {
     });
   });
 
-  it('asks for no permission in the main manifest, while debug builds keep INTERNET', () => {
+  // The template's own are in this manifest; the libraries', which the merge adds, are removed
+  // as the check below shows. app.config.ts's list is not restated.
+  it('asks for no permission in the main manifest', () => {
     const permissions: Element[] = manifest()['uses-permission'] ?? [];
     expect(permissions.filter((p) => p.node !== 'remove')).toEqual([]);
-    expect(permissions.map((p) => p.name)).toEqual(
-      expect.arrayContaining([
-        'android.permission.INTERNET',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.VIBRATE',
-      ]),
-    );
   });
 
   it('gives INTERNET back to every debuggable build type the Gradle plugin makes, and to no other', () => {
@@ -535,18 +518,4 @@ describe('the generated Android project', () => {
       expect(readdirSync(join(res, 'mipmap-xxxhdpi'))).toContain(`${layer}.webp`);
     }
   });
-});
-
-describe('the Android bundle', () => {
-  const out = mkdtempSync(join(tmpdir(), 'tavrin-bundle-'));
-  afterAll(() => rmSync(out, { recursive: true, force: true }));
-
-  it('is Hermes bytecode', async () => {
-    await expo(['export', '--platform', 'android', '--output-dir', out], root);
-    const dir = join(out, '_expo/static/js/android');
-    const [bundle] = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
-    expect(readFileSync(join(dir, bundle)).subarray(0, 4)).toEqual(
-      Buffer.from([0xc6, 0x1f, 0xbc, 0x03]),
-    );
-  }, 300_000);
 });

@@ -4,14 +4,11 @@
 import { parse } from '../testing/plugins';
 import { rtlSupportOff } from './withoutRtl';
 
+// Its edit, right-to-left support off, is checked once, on the manifest prebuild makes after
+// every other mod (host/android.test.ts); here, its refusals.
 describe('withoutRtl', () => {
   const manifest = (body: string) =>
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${body}</manifest>`;
-
-  it('turns right-to-left support off on the application', async () => {
-    const fixed = rtlSupportOff(await parse(manifest('<application android:supportsRtl="true"/>')));
-    expect(fixed.manifest.application![0].$['android:supportsRtl']).toBe('false');
-  });
 
   it.each([
     ['no application', manifest('')],

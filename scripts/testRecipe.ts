@@ -22,7 +22,7 @@ import { dirname, join } from 'node:path';
 
 import { lightSchemeFromSeed } from '../app/brand';
 import { parseFlags, runQuietly, stage } from '../tools/command';
-import { runSuite, summarise, suites, type Outcome, type Result } from '../tools/suites';
+import { runSuites, summarise, suites, type Outcome, type Result } from '../tools/suites';
 
 type Brand = {
   /** Spelled as the README allows: 0xFF and six hex digits, in either case. */
@@ -162,7 +162,7 @@ async function follow(brand: Brand): Promise<Result[]> {
   }
   paste(await printed(['npm', 'run', 'assets']));
   await step(['npm', 'run', '-w', 'web', 'screenshot']);
-  const outcomes = (brand.full ? suites : colourSuites).map((suite) => runSuite(suite, copy, work));
+  const outcomes = await runSuites(brand.full ? suites : colourSuites, copy, work);
   return outcomes.map((result) => ({
     ...result,
     suite: { ...result.suite, name: `${result.suite.name} ${brand.seed}` },

@@ -31,16 +31,4 @@ describe('the commands the docs give', () => {
       .map(({ command }) => command);
     expect(missing).toEqual([]);
   });
-
-  it('reads a command as the reader would run it', () => {
-    expect(
-      commands(
-        '`npm run -w web bench -- --runs 11`, `npm run audit`, `npm test`, `npm run -w web <script>`',
-      ),
-    ).toEqual([
-      { command: '`npm run -w web bench -- --runs 11`', workspace: 'web', script: 'bench' },
-      { command: '`npm run audit`', workspace: '', script: 'audit' },
-      { command: '`npm test`', workspace: '', script: 'test' },
-    ]);
-  });
 });

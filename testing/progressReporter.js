@@ -1,7 +1,7 @@
 // Jest says a file's results when the whole file ends, and the Android host suite spends
-// minutes in one file. This says, every 10 s that nothing else was said, which files are still
+// minutes in one file. This says, every 5 s that nothing else was said, which files are still
 // at work and how many of their tests are done, so a long run is never silent.
-const quietMs = 10_000;
+const quietMs = 5_000;
 
 class ProgressReporter {
   constructor(globalConfig) {

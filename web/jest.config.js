@@ -7,5 +7,6 @@ module.exports = {
   testEnvironment: 'node',
   // The brand's colour library ships as ES modules only.
   transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities/)'],
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   testTimeout: 30000,
 };

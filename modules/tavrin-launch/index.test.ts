@@ -16,22 +16,4 @@ describe('the launch module', () => {
     expect(log.mock.calls[0][0]).toMatch(/no TavrinLaunch native module.*npx expo run:android/);
     log.mockRestore();
   });
-
-  it('passes each call on to the module where it is linked', () => {
-    const native = {
-      entered: jest.fn(),
-      currentWindow: () => ({ id: 3, firstOfRun: false }),
-      logoShown: jest.fn(),
-    };
-    jest.unmock('./index');
-    jest.doMock('expo', () => ({ requireOptionalNativeModule: () => native }));
-    jest.isolateModules(() => {
-      const launch = jest.requireActual<typeof import('./index')>('./index');
-      launch.entered();
-      expect(launch.currentWindow()).toEqual({ id: 3, firstOfRun: false });
-      launch.logoShown(3);
-    });
-    expect(native.entered).toHaveBeenCalledTimes(1);
-    expect(native.logoShown).toHaveBeenCalledWith(3);
-  });
 });

@@ -8,74 +8,23 @@ import {
   pageFacts,
   setInsets,
   nextFrames,
+  onScreen,
   settled,
   standInBox,
   test,
   type Device,
 } from './home';
-import { appName } from '../../testing/reference';
 import { Picture } from '../pixels';
+import { appName, screens } from '../../testing/reference';
 
 const phone = { width: 393, height: 852 };
+const notched = onScreen(screens['a phone with a notch and a navigation bar']);
 const devices: [string, Device][] = [
-  [
-    'phone with a notch and a navigation bar',
-    { viewport: phone, dpr: 3, insets: { top: 59, bottom: 34 } },
-  ],
-  [
-    'phone at 1x',
-    { viewport: { width: 360, height: 640 }, dpr: 1, insets: { top: 24, bottom: 48 } },
-  ],
-  [
-    'phone at 2x',
-    { viewport: { width: 390, height: 844 }, dpr: 2, insets: { top: 47, bottom: 34 } },
-  ],
-  [
-    'phone at 2.625x',
-    { viewport: { width: 412, height: 915 }, dpr: 2.625, insets: { top: 31, bottom: 24 } },
-  ],
-  [
-    'landscape phone with a side cut-out',
-    { viewport: { width: 852, height: 393 }, dpr: 3, insets: { left: 59, right: 59, bottom: 21 } },
-  ],
-  // Turned with one cut-out, a phone's insets differ on every pair of opposite sides.
-  [
-    'landscape phone with its cut-out on the left',
-    { viewport: { width: 852, height: 393 }, dpr: 3, insets: { left: 59, right: 24, bottom: 21 } },
-  ],
-  [
-    'landscape phone with its cut-out on the right',
-    {
-      viewport: { width: 915, height: 412 },
-      dpr: 2.625,
-      insets: { top: 12, right: 63, bottom: 0, left: 0 },
-    },
-  ],
-  [
-    'phone with a tall status bar and a thin gesture bar',
-    { viewport: phone, dpr: 3, insets: { top: 59, bottom: 13, left: 0, right: 0 } },
-  ],
-  [
-    'frame narrower than the logo',
-    { viewport: { width: 160, height: 600 }, dpr: 2, insets: { top: 10 } },
-  ],
-  [
-    'frame too short for the logo',
-    { viewport: { width: 393, height: 150 }, dpr: 2, insets: { top: 20 } },
-  ],
-  [
-    'dark system',
-    { viewport: phone, dpr: 3, insets: { top: 59, bottom: 34 }, colorScheme: 'dark' },
-  ],
-  [
-    'Arabic (Egypt) device',
-    { viewport: phone, dpr: 3, insets: { top: 59, bottom: 34 }, locale: 'ar-EG' },
-  ],
-  ['Hebrew (Israel) device', { viewport: phone, dpr: 2, locale: 'he-IL' }],
-  [
-    'browser that grants the orientation',
-    { viewport: phone, dpr: 3, insets: { top: 59, bottom: 34 }, grantsOrientation: true },
-  ],
+  ...Object.entries(screens).map(([name, screen]): [string, Device] => [name, onScreen(screen)]),
+  ['a dark system', { ...notched, colorScheme: 'dark' }],
+  ['an Arabic (Egypt) device', { ...notched, locale: 'ar-EG' }],
+  ['a Hebrew (Israel) device', { ...onScreen(screens['a phone at 2x']), locale: 'he-IL' }],
+  ['a browser that grants the orientation', { ...notched, grantsOrientation: true }],
 ];
 
 /** The stand-in logo sits where it should, at its size, and nothing else is drawn. */
@@ -116,7 +65,7 @@ async function expectCleanPage(opened: Awaited<ReturnType<typeof openHome>>) {
 }
 
 for (const [name, device] of devices) {
-  test(`home screen on a ${name}`, async ({ browser, server }) => {
+  test(`home screen on ${name}`, async ({ browser, server }) => {
     const opened = await openHome(browser, server, device, 'stand-in');
     await settled(opened.page);
     expectHomeScreen(new Picture(await opened.page.screenshot()), device);
@@ -126,13 +75,8 @@ for (const [name, device] of devices) {
 }
 
 test('home screen follows a rotation after start', async ({ browser, server }) => {
-  const portrait: Device = { viewport: phone, dpr: 3, insets: { top: 59, bottom: 34 } };
-  const landscape: Device = {
-    viewport: { width: 852, height: 393 },
-    dpr: 3,
-    insets: { left: 59, right: 59, bottom: 21 },
-  };
-  const opened = await openHome(browser, server, portrait, 'stand-in');
+  const landscape = onScreen(screens['a landscape phone with a cut-out on each side']);
+  const opened = await openHome(browser, server, notched, 'stand-in');
   await settled(opened.page);
   await setInsets(opened.cdp, landscape.insets!);
   await opened.page.setViewportSize(landscape.viewport);

@@ -13,7 +13,13 @@ import {
 import { PNG } from 'pngjs';
 
 import { brandScheme, chromeRole } from '../../app/brand';
-import { homeScreenLayout, logoWidth, type Box, type Insets } from '../../testing/reference';
+import {
+  homeScreenLayout,
+  logoWidth,
+  type Box,
+  type Insets,
+  type Screen,
+} from '../../testing/reference';
 import { dist, logoVariants } from '../dist';
 import { servedAt } from './served';
 import { rgbFromHex } from '../../tools/rgb';
@@ -28,6 +34,12 @@ export type Device = {
   /** Whether the browser grants the orientation request; Chromium refuses it by itself. */
   grantsOrientation?: boolean;
 };
+/** A screen of the table every host draws the home screen on, as the browser emulates it. */
+export const onScreen = ({ size, density, insets }: Screen): Device => ({
+  viewport: size,
+  dpr: density,
+  insets,
+});
 /** How the logo's request is answered. */
 export type Logo = 'stand-in' | 'real' | 'missing' | 'not a png' | 'slow';
 

@@ -11,40 +11,28 @@ import {
   expectPrimaryFillsSafeArea,
   isPrimary,
   nextFrames,
+  onScreen,
   openHome,
   settled,
   test,
   type Device,
 } from './home';
 import { blendRange, difference, Picture, wholePixels } from '../pixels';
+import { screens } from '../../testing/reference';
 
-const devices: [string, Device][] = [
+// Whole and fractional densities, an odd width and a turned phone: where the page's markup
+// and the app's layout might round apart.
+const devices = (
   [
-    'a 3x phone with a notch',
-    { viewport: { width: 393, height: 852 }, dpr: 3, insets: { top: 59, bottom: 34 } },
-  ],
-  [
-    'a 2.625x phone',
-    { viewport: { width: 412, height: 915 }, dpr: 2.625, insets: { top: 31, bottom: 24 } },
-  ],
-  [
-    'a 2.75x phone',
-    { viewport: { width: 412, height: 915 }, dpr: 2.75, insets: { top: 31, bottom: 24 } },
-  ],
-  [
-    'a 3.5x phone',
-    { viewport: { width: 412, height: 915 }, dpr: 3.5, insets: { top: 31, bottom: 24 } },
-  ],
-  [
-    'a 2.75x phone of an odd width',
-    { viewport: { width: 391, height: 867 }, dpr: 2.75, insets: { top: 27, bottom: 21 } },
-  ],
-  ['a 1x phone', { viewport: { width: 360, height: 640 }, dpr: 1, insets: { top: 24 } }],
-  [
-    'a landscape phone with one cut-out',
-    { viewport: { width: 852, height: 393 }, dpr: 3, insets: { left: 59, right: 24, bottom: 21 } },
-  ],
-];
+    'a phone with a notch and a navigation bar',
+    'a phone at 2.625x',
+    'a phone at 2.75x',
+    'a phone at 3.5x',
+    'a phone at 2.75x of an odd width',
+    'a phone at 1x with no system bars',
+    'a landscape phone with its cut-out on the left',
+  ] as const
+).map((name): [string, Device] => [name, onScreen(screens[name])]);
 
 /**
  * The page draws the logo from its vector master, the app from its PNG: the two differ only in
