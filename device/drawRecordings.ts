@@ -390,6 +390,9 @@ function encode(row: Row, file: string) {
     'passthrough',
     '-c:v',
     'libx264',
+    // One thread: x264's threads under its rate control give another stream each run, and a
+    // row is one recording.
+    ...['-threads', '1'],
     '-preset',
     'veryfast',
     // A hardware encoder's rate: 4 Mbps, held by its buffer.
