@@ -1,4 +1,4 @@
-// `npx tsx device/drawRecordings.ts ROWS.json DIR`: draws the test table's starts as a phone
+// `npx tsx device/drawRecordings.ts ROWS.json DIR PRIMARY CHROME`: draws the test table's starts as a phone
 // shows them and encodes each as screenrecord writes it (H.264 at 4 Mbps, a frame only when the
 // picture changes, each at its own time, the last lasting as long as the gap before it), to
 // DIR/<row>.mp4, several at once. Drawn here with pictures of its own (the logo resampled from
@@ -43,7 +43,8 @@ export type Row = {
 
 const root = join(__dirname, '..');
 const vsync = 1000 / 60;
-const [primaryHex, chromeHex] = ['#36693E', '#2D322C'];
+// The brand's colours as the caller states them (`#rrggbb`), so that any brand draws its own start.
+const [primaryHex, chromeHex] = process.argv.slice(4, 6);
 const [primary, chrome] = [rgbFromHex(primaryHex), rgbFromHex(chromeHex)];
 const white: Rgb = [255, 255, 255];
 const ease = (t: number) => (1 - Math.cos(Math.PI * t)) / 2;
@@ -204,7 +205,11 @@ function drawer(row: Row) {
             shown: true,
             content: 'none',
             views: [
-              { colour: 0x36693e, alpha: 1, icons: [{ x: 0, y: 0, size: px(288), alpha: 1 }] },
+              {
+                colour: parseInt(primaryHex.slice(1), 16),
+                alpha: 1,
+                icons: [{ x: 0, y: 0, size: px(288), alpha: 1 }],
+              },
             ],
             starting: { exitMs: s.ms },
           }).data as Uint8Array,
@@ -413,6 +418,8 @@ function encode(row: Row, file: string) {
 
 async function main() {
   const [rowsFile, given] = process.argv.slice(2);
+  if (![primaryHex, chromeHex].every((hex) => /^#[0-9a-f]{6}$/i.test(hex ?? '')))
+    throw new Error('usage: drawRecordings ROWS.json DIR PRIMARY CHROME (each #rrggbb)');
   // The frame lists name their files from where they are: absolute names.
   const out = resolve(given);
   const rows = JSON.parse(readFileSync(rowsFile, 'utf8')) as Row[];

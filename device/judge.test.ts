@@ -11,6 +11,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { chrome, primary } from '../testing/reference';
 import type { Row } from './drawRecordings';
 
 const rule = {
@@ -98,7 +99,10 @@ beforeAll(async () => {
   judged = await pooled(
     cases.map(([, row, , options = {}], k) => async () => {
       writeFileSync(join(folder, `${k}.json`), JSON.stringify([row]));
-      const drawn = await run([join(__dirname, 'drawRecordings.ts'), `${k}.json`, `${k}`]);
+      const drawn = await run([
+        join(__dirname, 'drawRecordings.ts'),
+        ...[`${k}.json`, `${k}`, primary, chrome],
+      ]);
       expect(drawn.stderr).toBe('');
       const [limit] = JSON.parse(
         readFileSync(join(folder, `${k}/limits.json`), 'utf8'),
