@@ -1,8 +1,8 @@
 // `npm run install:tools`: what the tests need beside node_modules, from Debian's packages where
 // it is missing: Chromium for the browser suites (unless CHROMIUM_PATH names one; no test tool
-// downloads a browser), a JDK for kotlinc, which compiles the project's Kotlin, and nginx, which
-// serves the web build through its generated headers. It says which of each it found or
-// installed.
+// downloads a browser), a JDK for kotlinc, which compiles the project's Kotlin, nginx and its
+// brotli module, which serve the web build through its generated headers, and ffmpeg, which
+// encodes and decodes the device judge's recordings. It says which of each it found or installed.
 import { existsSync } from 'node:fs';
 
 import { aptInstall, commandPath, toolVersion } from '../tools/apt';
