@@ -645,15 +645,38 @@ export function judgeStart(recording: Recording): Verdict[] {
     return `nearest ${moments[s.state.moment]}; differs over ${area}, by ${worst.residual.toFixed(0)} levels at (${dp(worst.x)}, ${dp(worst.y)}) dp: ${hex(inFrame)} where ${hex(inDrawing)} belongs`;
   };
 
+  // A flat colour averages the codec's noise away, where a block's bound cannot: a home screen
+  // whose primary is a few levels off, on a dark and saturated brand, is within every block's
+  // noise. The median of the pixels the home screen paints the primary is within what 8-bit
+  // video does to the colour, and a level for the decoder's own rounding.
+  const homeDrawn = drawing(shots.home(true)).data;
+  const flatPrimary = (frame: Frame): Rgb => {
+    const channels: number[][] = [[], [], []];
+    for (let y = top; y < h - bottom; y += 2)
+      for (let x = 0; x < w; x += 2) {
+        const i = (y * w + x) * 4;
+        if (primary.every((v, c) => homeDrawn[i + c] === v))
+          for (let c = 0; c < 3; c++) channels[c].push(frame.data[i + c]);
+      }
+    const [r, g, b] = channels.map((v) => v.sort((a, b) => a - b)[v.length >> 1]);
+    return [r, g, b];
+  };
+  const offPrimary = seen
+    .filter((s) => s.fit.excess <= 0 && s.state.moment === home)
+    .map((s) => ({ s, read: flatPrimary(recording.frame(s.k)) }))
+    .filter(({ read }) => read.some((v, c) => Math.abs(v - primary[c]) > roundTrip + 1));
+
   const unexplained = seen.filter((s) => s.fit.excess > 0);
   const barFaults = unexplained.filter((s) => s.fit.inBarsDarker);
   const otherFaults = unexplained.filter((s) => !s.fit.inBarsDarker);
   rule(
     'every frame is a moment of the start',
-    otherFaults.length === 0,
-    otherFaults.length === 0
-      ? `${times.length} frames, within ${floor.toFixed(1)} levels of noise`
-      : `${otherFaults.length} frames are not: ${at(otherFaults[0])}, ${whatDiffers(otherFaults[0])}`,
+    otherFaults.length === 0 && offPrimary.length === 0,
+    otherFaults.length > 0
+      ? `${otherFaults.length} frames are not: ${at(otherFaults[0])}, ${whatDiffers(otherFaults[0])}`
+      : offPrimary.length > 0
+        ? `${offPrimary.length} frames of the home screen are not: ${at(offPrimary[0].s)}, its primary reads ${hex(offPrimary[0].read)} where ${recording.primary} belongs`
+        : `${times.length} frames, within ${floor.toFixed(1)} levels of noise`,
   );
   rule(
     'the bar icons are light on the bars',
