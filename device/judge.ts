@@ -647,8 +647,10 @@ export function judgeStart(recording: Recording): Verdict[] {
 
   // A flat colour averages the codec's noise away, where a block's bound cannot: a home screen
   // whose primary is a few levels off, on a dark and saturated brand, is within every block's
-  // noise. The median of the pixels the home screen paints the primary is within what 8-bit
-  // video does to the colour, and a level for the decoder's own rounding.
+  // noise. The median of the pixels the home screen paints the primary matches the launch
+  // screen's, which the design paints the same colour, through the same encoder and decoder
+  // (whose own conversions move a colour a level or two): within 8-bit video's rounding and a
+  // level. A recording with no launch screen leaves this to the blocks.
   const homeDrawn = drawing(shots.home(true)).data;
   const flatPrimary = (frame: Frame): Rgb => {
     const channels: number[][] = [[], [], []];
@@ -661,10 +663,16 @@ export function judgeStart(recording: Recording): Verdict[] {
     const [r, g, b] = channels.map((v) => v.sort((a, b) => a - b)[v.length >> 1]);
     return [r, g, b];
   };
-  const offPrimary = seen
-    .filter((s) => s.fit.excess <= 0 && s.state.moment === home)
-    .map((s) => ({ s, read: flatPrimary(recording.frame(s.k)) }))
-    .filter(({ read }) => read.some((v, c) => Math.abs(v - primary[c]) > roundTrip + 1));
+  const launchFrame = seen.find(
+    (s) => s.fit.excess <= 0 && [starting, launchScreen].includes(s.state.moment),
+  );
+  const launchPrimary = launchFrame && flatPrimary(recording.frame(launchFrame.k));
+  const offPrimary = !launchPrimary
+    ? []
+    : seen
+        .filter((s) => s.fit.excess <= 0 && s.state.moment === home)
+        .map((s) => ({ s, read: flatPrimary(recording.frame(s.k)) }))
+        .filter(({ read }) => read.some((v, c) => Math.abs(v - launchPrimary[c]) > roundTrip + 1));
 
   const unexplained = seen.filter((s) => s.fit.excess > 0);
   const barFaults = unexplained.filter((s) => s.fit.inBarsDarker);
@@ -675,7 +683,7 @@ export function judgeStart(recording: Recording): Verdict[] {
     otherFaults.length > 0
       ? `${otherFaults.length} frames are not: ${at(otherFaults[0])}, ${whatDiffers(otherFaults[0])}`
       : offPrimary.length > 0
-        ? `${offPrimary.length} frames of the home screen are not: ${at(offPrimary[0].s)}, its primary reads ${hex(offPrimary[0].read)} where ${recording.primary} belongs`
+        ? `${offPrimary.length} frames of the home screen are not: ${at(offPrimary[0].s)}, its primary reads ${hex(offPrimary[0].read)} where the launch screen's reads ${hex(launchPrimary!)}`
         : `${times.length} frames, within ${floor.toFixed(1)} levels of noise`,
   );
   rule(
