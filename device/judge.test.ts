@@ -38,7 +38,11 @@ const cases: Case[] = [
     [],
   ],
   ['API 34', { ...start, api: 34 }, []],
-  ['API 36 with gesture navigation', { ...start, api: 36, navigation: 'gesture' }, []],
+  [
+    'API 36 with gesture navigation over a dark launcher',
+    { ...start, api: 36, navigation: 'gesture', launcher: 'dark' },
+    [],
+  ],
   ['a dropped vsync in the glide', { ...start, dropVsync: true }, []],
   ['a return to the running app', { ...start, returns: true }, [], { opens: 'home' }],
   ['a white frame before the launch screen', { ...start, fault: 'white frame' }, [rule.frames]],

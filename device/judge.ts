@@ -746,8 +746,13 @@ export function judgeStart(recording: Recording): Verdict[] {
     return verdicts;
   }
   const entry = last[0];
-  // The glide is the launch screen's icon on its way: a return may open with it.
-  const opensOn = entry.state.moment >= fade ? 'home screen' : 'launch screen';
+  // The glide is the launch screen's icon on its way: a return may open with it. Where there is
+  // no glide (bars of one height), the fade starts from the launch screen itself, so a frame more
+  // launch screen than home screen is the launch screen.
+  const opensOn =
+    entry.state.moment > fade || (entry.state.moment === fade && entry.state.at < 0.5)
+      ? 'home screen'
+      : 'launch screen';
   rule(
     `opens on the ${opens}`,
     opensOn === opens && (opens === 'launch screen' || entry.state.moment === home),
