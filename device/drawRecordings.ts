@@ -380,6 +380,7 @@ function encode(row: Row, file: string) {
     );
   });
   writeFileSync(`${file}.txt`, list.join('\n'));
+  const encoded = `${file}.encoded.mp4`;
   const args = [
     '-v',
     'error',
@@ -409,11 +410,18 @@ function encode(row: Row, file: string) {
     '4M',
     '-pix_fmt',
     'yuv420p',
+    // No B-frames, as a phone's encoder writes them, so each packet's time is its frame's: the
+    // last frame then lasts as long as the gap before it, as Android's MP4 writer gives it
+    // (`MPEG4Writer`: the last sample takes the previous one's duration), where ffmpeg's concat
+    // gives it a tick.
+    ...['-bf', '0', '-bsf:v', 'setts=duration=if(N\\,PTS-PREV_INPTS\\,1)'],
     '-video_track_timescale',
     '90000',
-    file,
+    encoded,
   ];
-  return { args, limit };
+  // The muxer that ran the filter states the movie's length from before it: a second muxer
+  // states it from the packets.
+  return { runs: [args, ['-v', 'error', '-y', '-i', encoded, '-c', 'copy', file]], limit };
 }
 
 async function main() {
@@ -427,12 +435,14 @@ async function main() {
   const limits: number[] = [];
   const queue = rows.map((row, k) => () => {
     const file = join(out, `${k}.mp4`);
-    const { args, limit } = encode(row, file);
+    const { runs, limit } = encode(row, file);
     limits[k] = limit;
-    return new Promise<void>((resolve, reject) => {
-      const ffmpeg = spawn('ffmpeg', args, { stdio: ['ignore', 'ignore', 'inherit'] });
-      ffmpeg.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg: ${code}`))));
-    });
+    const ffmpeg = (args: string[]) =>
+      new Promise<void>((resolve, reject) => {
+        const child = spawn('ffmpeg', args, { stdio: ['ignore', 'ignore', 'inherit'] });
+        child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg: ${code}`))));
+      });
+    return runs.reduce((done, args) => done.then(() => ffmpeg(args)), Promise.resolve());
   });
   const running = new Set<Promise<void>>();
   for (const job of queue) {
