@@ -77,6 +77,8 @@ describe("a deployment's own headers", () => {
     ['a line break', 'X-A: 1\nX-B: 2', /takes "Name: value"/],
     // nginx would read it as a variable.
     ['a dollar sign', 'X-A: $host', /takes "Name: value"/],
+    ['a dollar sign last', 'X-A: a$', /takes "Name: value"/],
+    ['a control character last', 'X-A: a\x7f', /takes "Name: value"/],
     [
       "the build's own",
       'x-frame-options: SAMEORIGIN',

@@ -207,7 +207,10 @@ export const nginxBrotliFile = '.nginx-brotli.conf';
  * drops a server block's add_header from every location that has add_header of its own.
  */
 export function extraHeader(text: string, own: Record<string, string>): [string, string] {
-  const [, name, value] = /^([!#$%&'*+.^_`|~\w-]+):\s*([^\0-\x1f$\x7f]*\S)\s*$/.exec(text) ?? [];
+  const [, name, value] =
+    /^([!#$%&'*+.^_`|~\w-]+):\s*([^\0-\x20$\x7f](?:[^\0-\x1f$\x7f]*[^\0-\x20$\x7f])?)\s*$/.exec(
+      text,
+    ) ?? [];
   if (!name) {
     throw new Error(
       `--header takes "Name: value", a value without control characters or $, not "${text}"`,
