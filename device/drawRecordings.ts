@@ -24,6 +24,8 @@ export type Row = {
   dropVsync?: boolean;
   /** A return to the running app: the launcher's opening, then the home screen. */
   returns?: boolean;
+  /** Drawn at the phone's own 2.625, not at a third of it and scaled up. */
+  fullSize?: boolean;
   fault?:
     | 'white frame'
     | 'black frame'
@@ -60,8 +62,8 @@ type Scene =
 type Bars = { minute: number; notification: boolean; dark: boolean };
 
 function drawer(row: Row) {
-  // Drawn at a third of the phone's 2.625, scaled up to its 1080 x 2400 as encoded.
-  const density = 0.875;
+  // Drawn at a third of the phone's 2.625 and scaled up to its 1080 x 2400 where speed needs it.
+  const density = row.fullSize ? 2.625 : 0.875;
   const [w, h] = [Math.round((1080 / 2.625) * density), Math.round((2400 / 2.625) * density)];
   const px = (dp: number) => Math.round(dp * density);
   const top = px(24);

@@ -3,9 +3,10 @@
  */
 // The judge of a recorded start, through the command the emulator job runs, on starts drawn at
 // a real phone's size (1080 x 2400 at 2.625: a status bar with a clock and icons, three-button
-// or gesture navigation, the launcher's own opening) and encoded as screenrecord writes them
-// (`./drawRecordings.ts`): every good start passes, and each fault fails under the rule a user
-// would name for it, alone.
+// or gesture navigation, the launcher's own opening; drawn at a third and scaled up but for one)
+// and encoded as screenrecord writes them (`./drawRecordings.ts`: frames only at changes, the
+// last lasting the gap before it, so each good row ends at its last change): every good start
+// passes, and each fault fails under the rule a user would name for it, alone.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -38,6 +39,11 @@ const cases: Case[] = [
     [],
   ],
   ['API 34', { ...start, api: 34 }, []],
+  [
+    'API 33 over a dark launcher with a ticking clock, drawn at full size',
+    { ...start, api: 33, launcher: 'dark', clock: true, fullSize: true },
+    [],
+  ],
   [
     'API 36 with gesture navigation over a dark launcher',
     { ...start, api: 36, navigation: 'gesture', launcher: 'dark' },

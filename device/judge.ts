@@ -528,9 +528,19 @@ export function judgeStart(recording: Recording): Verdict[] {
     tries[fade] = () => {
       // The overlay fades as one layer, so each pixel is the overlay's and the home screen's
       // mixed by its alpha: solved in closed form, by least squares over every pixel but the
-      // bars' icons (the system's, outside both pictures' colours), to a 128th, and its
+      // bars' icons (the system's, outside both pictures' colours) and the pictures' edges
+      // (where a fraction of a pixel's placement, the phone's and the drawing's, outweighs the
+      // alpha: the logo's edges under the icon's read it 0.1 low), to a 128th, and its
       // neighbours tried.
       const f = frame.data;
+      const edge = (data: Pixels, i: number, x: number, y: number) => {
+        for (const n of [x > 0 ? i - 4 : i, x < w - 1 ? i + 4 : i, y > 0 ? i - w * 4 : i])
+          for (let c = 0; c < 3; c++) if (Math.abs(data[n + c] - data[i + c]) > 2) return true;
+        if (y < h - 1)
+          for (let c = 0; c < 3; c++)
+            if (Math.abs(data[i + w * 4 + c] - data[i + c]) > 2) return true;
+        return false;
+      };
       const solve = (logo: boolean) => {
         const over = drawing(shots.fade(1, logo)).data;
         const under = drawing(shots.home(logo)).data;
@@ -543,6 +553,10 @@ export function judgeStart(recording: Recording): Verdict[] {
               Math.max(over[i + 1], under[i + 1]),
             ];
             if (inBars(y) && (f[i + 1] > high + 16 || f[i + 1] < low - 16)) continue;
+            const differ =
+              over[i] !== under[i] || over[i + 1] !== under[i + 1] || over[i + 2] !== under[i + 2];
+            // Where the pictures agree, the frame says nothing of the alpha.
+            if (!differ || edge(over, i, x, y) || edge(under, i, x, y)) continue;
             for (let c = 0; c < 3; c++) {
               const d = over[i + c] - under[i + c];
               above += (f[i + c] - under[i + c]) * d;

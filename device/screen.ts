@@ -67,6 +67,35 @@ const [iconFadeMs, revealDelayMs, revealMs, shiftDp] = [133, 83, 266, 20];
 export const shellExitMs = revealDelayMs + revealMs;
 const clamp = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
+/**
+ * The logo picture, `size` px wide and centred on (cx, cy), as a phone draws it at its own
+ * density and a video's pixels average it: at its true size and place, not rounded to the
+ * frame's pixels (at a pixel a dp, a third of a pixel's rounding moved its edge's blocks by
+ * 30 levels), and drawn no smaller than the PNG itself, then averaged down in squares (a
+ * renderer shrinking a picture skips pixels: a thin stroke's block moved by a hundred levels).
+ * The sprite comes with the centre that places its pixels there.
+ */
+function logoPicture(png: Buffer, cx: number, cy: number, size: number) {
+  const [left, top] = [Math.floor(cx - size / 2), Math.floor(cy - size / 2)];
+  const [width, height] = [Math.ceil(cx + size / 2) - left, Math.ceil(cy + size / 2) - top];
+  // The PNG's width, from its header.
+  const k = Math.max(1, Math.ceil(png.readUInt32BE(16) / size));
+  const drawn = new Resvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width * k}" height="${height * k}"><image x="${(cx - size / 2 - left) * k}" y="${(cy - size / 2 - top) * k}" width="${size * k}" height="${size * k}" href="data:image/png;base64,${png.toString('base64')}"/></svg>`,
+  ).render().pixels;
+  const pixels = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      for (let c = 0; c < 4; c++) {
+        let sum = 0;
+        for (let dy = 0; dy < k; dy++)
+          for (let dx = 0; dx < k; dx++)
+            sum += drawn[((y * k + dy) * width * k + x * k + dx) * 4 + c];
+        pixels[(y * width + x) * 4 + c] = Math.round(sum / (k * k));
+      }
+  return { sprite: { width, height, pixels }, cx: left + width / 2, cy: top + height / 2 };
+}
+
 export type Inputs = {
   phone: Phone;
   primary: string;
@@ -88,14 +117,9 @@ export function screenPainter({ phone, primary, chrome, launchDrawable, logo }: 
       launchIcons.set(size, spriteOf(drawVector(launchDrawable, size / 288)));
     return launchIcons.get(size)!;
   };
-  const logoSize = Math.round(180 * density);
-  const logoSprite = spriteOf(
-    new Resvg(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${logoSize}" height="${logoSize}"><image width="${logoSize}" height="${logoSize}" href="data:image/png;base64,${logo.toString('base64')}"/></svg>`,
-    ).render(),
-  );
   const safe = { top: phone.top, bottom: h - phone.bottom };
   const centre = { x: w / 2, y: h / 2 };
+  const homeLogo = logoPicture(logo, centre.x, (safe.top + safe.bottom) / 2, 180 * density);
   // Each pixel's distance from the top's middle, where the Shell's reveal grows from.
   const fromTop = new Float32Array(w * h);
   for (let y = 0; y < h; y++)
@@ -153,7 +177,7 @@ export function screenPainter({ phone, primary, chrome, launchDrawable, logo }: 
     fill(data, chromeRgb);
     if (shot.content === 'home' || shot.content === 'logo')
       fill(data, primaryRgb, 1, safe.top, safe.bottom);
-    if (shot.content === 'logo') blit(data, logoSprite, centre.x, (safe.top + safe.bottom) / 2, 1);
+    if (shot.content === 'logo') blit(data, homeLogo.sprite, homeLogo.cx, homeLogo.cy, 1);
     for (const view of shot.views ?? []) {
       // A view with an alpha draws into a layer of its own, then the layer at that alpha
       // (`View.hasOverlappingRendering`, true by default): its icon covers its background.
