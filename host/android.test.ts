@@ -208,6 +208,7 @@ describe('the generated Android project', () => {
         'a logo that fails to load',
         'a script that never enters',
         'an entry with no logo',
+        'an entry while the window is away',
         'a theme with no launch look',
       ];
       // What a user sees of these is filmed and judged, on each exit path (and both ways of

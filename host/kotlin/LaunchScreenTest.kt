@@ -371,6 +371,20 @@ private val scenarios: Map<String, () -> Unit> = mapOf(
     Device.runUntil(1000)
     check("full display reported once, after the logo", activity.fakeFullyDrawnReports == 1) { "${activity.fakeFullyDrawnReports} times" }
   },
+  "an entry while the window is away" to {
+    val (activity, launch) = startWindow()
+    Device.runUntil(100)
+    Device.stop(activity)
+    Device.runUntil(5000)
+    LaunchScreen.entered()
+    Device.runUntil(6000)
+    Device.start(activity)
+    // The entry came as the window had been seen for 100 ms: its bound is that much seen time on.
+    val bound = 6000 + holdEndsAt(0, 100) - 100
+    Device.runUntil(bound - 1)
+    check("held until the entry's bound, in the window's visible time", launch.covering())
+    checkExit("at the entry's bound", launch, bound - 1)
+  },
   "an entry with no logo" to {
     val (activity, launch) = startWindow()
     Device.runUntil(2000)

@@ -208,7 +208,9 @@ object LaunchScreen {
 
     private fun decor(): ViewGroup = activity.window.decorView as ViewGroup
 
-    private fun visibleMs(at: Long): Long = at - created - hiddenMs
+    // An ongoing stop counts as time away too: a script that enters while the window is away
+    // entered at the visible time the window was left with.
+    private fun visibleMs(at: Long): Long = minOf(at, stoppedAt ?: at) - created - hiddenMs
 
     /** Ends the hold when its bound passes, for the entry known now, in the window's visible time. */
     fun bindHold(entered: Long?) {
