@@ -2,8 +2,8 @@
 // shows them and encodes each as screenrecord writes it (H.264 at 4 Mbps, a frame only when the
 // picture changes, each at its own time, the last lasting as long as the gap before it), to
 // DIR/<row>.mp4, several at once. Drawn here with pictures of its own (the logo resampled from
-// its PNG by area, a launcher, the bars' icons, the launcher's opening); the Shell's exit, which
-// no app draws, by the shared painter.
+// its PNG by area, a launcher, the bars' icons, the launcher's opening, the Shell's exit), not
+// by the judge's painter, so that a fault of the painter's fails a good row.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -13,7 +13,6 @@ import { PNG } from 'pngjs';
 
 import { drawVector } from '../tools/vectorDrawable';
 import { rgbFromHex, type Rgb } from '../tools/rgb';
-import { screenPainter } from './screen';
 
 export type Row = {
   api: number;
@@ -26,6 +25,9 @@ export type Row = {
   returns?: boolean;
   /** Drawn at the phone's own 2.625, not at a third of it and scaled up. */
   fullSize?: boolean;
+  /** The Shell's exit (31-33) 100 ms late, its end over the glide, which starts as early as the
+   * app lets it, with the logo loaded at once. */
+  lateShell?: boolean;
   fault?:
     | 'white frame'
     | 'black frame'
@@ -50,12 +52,23 @@ const [primaryHex, chromeHex] = process.argv.slice(4, 6);
 const [primary, chrome] = [rgbFromHex(primaryHex), rgbFromHex(chromeHex)];
 const white: Rgb = [255, 255, 255];
 const ease = (t: number) => (1 - Math.cos(Math.PI * t)) / 2;
+/** A cubic Bézier easing from (0, 0) to (1, 1) through two control points, solved for x. */
+const cubic = (x1: number, y1: number, x2: number, y2: number) => (x: number) => {
+  const at = (a: number, b: number, u: number) =>
+    3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
+  let [low, high] = [0, 1];
+  for (let k = 0; k < 30; k++) {
+    const u = (low + high) / 2;
+    [low, high] = at(x1, x2, u) < x ? [u, high] : [low, u];
+  }
+  return at(y1, y2, low);
+};
 
 type Scene =
   | { kind: 'launcher' }
   | { kind: 'opening'; p: number }
   | { kind: 'starting' }
-  | { kind: 'exit'; ms: number }
+  | { kind: 'exit'; ms: number; y: number }
   | { kind: 'overlay'; y: number; alpha: number; logo: boolean }
   | { kind: 'home'; logo: boolean }
   | { kind: 'flat'; colour: Rgb };
@@ -71,18 +84,6 @@ function drawer(row: Row) {
   const homeY = (top + h - bottom) / 2;
   const drawable = readFileSync(join(root, 'assets/images/launch-logo.xml'), 'utf8');
   const logoPng = readFileSync(join(root, 'assets/images/Tavrin@3x.png'));
-  const shell = screenPainter({
-    phone: { width: w, height: h, density, top, bottom },
-    primary: primaryHex,
-    chrome: chromeHex,
-    launchDrawable: drawable,
-    logo: logoPng,
-  });
-  const rgba = (data: Uint8Array) => {
-    const out = new Float32Array(w * h * 3);
-    for (let p = 0; p < w * h; p++) for (let c = 0; c < 3; c++) out[p * 3 + c] = data[p * 4 + c];
-    return out;
-  };
 
   // Premultiplied pictures: the launch icon as Android draws the drawable, the logo resampled
   // by area from its PNG.
@@ -201,21 +202,33 @@ function drawer(row: Row) {
         rect(data, primary, 0, 0, w, h);
         blit(data, launchIcon(px(288)), w / 2, h / 2, 1, 192 * density);
         break;
-      case 'exit':
-        return rgba(
-          shell({
-            shown: true,
-            content: 'none',
-            views: [
-              {
-                colour: parseInt(primaryHex.slice(1), 16),
-                alpha: 1,
-                icons: [{ x: 0, y: 0, size: px(288), alpha: 1 }],
-              },
-            ],
-            starting: { exitMs: s.ms },
-          }).data as Uint8Array,
-        );
+      case 'exit': {
+        // The Shell's exit on 12 and 13, as `SplashScreenExitAnimation` and its utils run it:
+        // the starting window's icon fades out over 133 ms; from 83 ms, for 266 ms, a hole
+        // grows from the top's middle, its rim the outer fifth of its radius, to past the far
+        // corners, showing the app's window, which rises 20 dp into place meanwhile.
+        const splash = new Float32Array(w * h * 3);
+        rect(splash, primary, 0, 0, w, h);
+        const iconAlpha = 1 - cubic(0.15, 0, 1, 1)(Math.min(1, s.ms / 133));
+        blit(splash, launchIcon(px(288)), w / 2, h / 2, iconAlpha, 192 * density);
+        const app = new Float32Array(w * h * 3);
+        rect(app, primary, 0, 0, w, h);
+        blit(app, launchIcon(px(288)), w / 2, h / 2 + s.y);
+        const p = Math.min(1, Math.max(0, (s.ms - 83) / 266));
+        const radius = 1.25 * Math.hypot(w / 2, h) * cubic(0, 0, 0.4, 1)(p);
+        const opacity = cubic(0, 0, 0.8, 1)(p);
+        const rise = Math.round(20 * density * (1 - cubic(0, 0, 0, 1)(p)));
+        for (let y = 0; y < h; y++)
+          for (let x = 0; x < w; x++) {
+            const r = Math.hypot(x - w / 2, y) / radius;
+            const shows = y < rise ? 0 : opacity * Math.min(1, Math.max(0, (1 - r) / 0.2));
+            for (let c = 0; c < 3; c++) {
+              const i = (y * w + x) * 3 + c;
+              data[i] = splash[i] * (1 - shows) + (shows ? app[i - rise * w * 3] * shows : 0);
+            }
+          }
+        break;
+      }
       case 'overlay': {
         // The overlay fades as one layer over the home screen.
         const under = new Float32Array(w * h * 3);
@@ -291,7 +304,6 @@ function timeline(row: Row, path: number) {
     t += after;
     frames.push({ t, scene, bars });
   };
-  const exitAt = (k: number) => k * vsync;
   const start = (held: number) => {
     for (let k = 1; k <= 8; k++) show({ kind: 'opening', p: k === 8 ? 0.99 : ease(k / 8) });
     if (row.fault === 'white frame') show({ kind: 'flat', colour: white });
@@ -299,20 +311,30 @@ function timeline(row: Row, path: number) {
     if (row.fault === 'chrome frame') show({ kind: 'flat', colour: chrome });
     show({ kind: 'starting' });
     let shown = vsync;
-    if (row.api >= 31 && row.api <= 33)
-      for (let k = 1; exitAt(k) < 360; k++) {
-        show({ kind: 'exit', ms: exitAt(k) });
+    let glided = 0;
+    if (row.api >= 31 && row.api <= 33) {
+      // A late Shell writes no frame until its exit starts; the app's glide starts a frame
+      // after the exit's 349 ms from the window's first frame.
+      const late = row.lateShell ? 6 : 0;
+      for (let n = 1; (n - late) * vsync < 360; n++) {
         shown += vsync;
+        if (n <= late) {
+          t += vsync;
+          continue;
+        }
+        glided = row.lateShell ? Math.max(0, n - 21) : 0;
+        show({ kind: 'exit', ms: (n - late) * vsync, y: path * ease(glided / 9) });
       }
+    }
     if (row.fault === 'white flash') {
       show({ kind: 'flat', colour: white }, 200);
       show({ kind: 'overlay', y: 0, alpha: 1, logo: true });
       shown += 200 + vsync;
     }
-    t += held - shown;
+    t += Math.max(0, held - shown);
     const withLogo = row.fault !== 'no logo';
     if (path !== 0)
-      for (let k = 1; k <= 9; k++) {
+      for (let k = glided + 1; k <= 9; k++) {
         if (row.dropVsync && k === 5) {
           t += vsync;
           continue;
@@ -337,7 +359,10 @@ function timeline(row: Row, path: number) {
   if (row.returns) {
     for (let k = 1; k <= 8; k++) show({ kind: 'opening', p: k === 8 ? 0.99 : ease(k / 8) });
     show({ kind: 'home', logo: true });
-  } else start(row.fault === 'stuck' ? 10_000 : row.fault === 'no logo' ? 3000 : 700);
+  } else
+    start(
+      row.fault === 'stuck' ? 10_000 : row.fault === 'no logo' ? 3000 : row.lateShell ? 0 : 700,
+    );
   if (row.fault === 'replayed') {
     show({ kind: 'overlay', y: 0, alpha: 1, logo: true }, 500);
     show({ kind: 'home', logo: true }, 300);

@@ -34,6 +34,11 @@ const cases: Case[] = [
   ['API 30 over a dark launcher', { ...start, launcher: 'dark' }, []],
   ["API 32 with the Shell's exit", { ...start, api: 32 }, []],
   [
+    "API 32 with the Shell's exit 100 ms late, over the glide",
+    { ...start, api: 32, lateShell: true },
+    [],
+  ],
+  [
     'API 33 with a ticking clock and a notification',
     { ...start, api: 33, clock: true, notification: true },
     [],
