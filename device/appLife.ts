@@ -19,7 +19,7 @@
 //   <uid>"; and each window drawn for a launch (ActivityRecord, ActivityMetricsLogger from 10):
 //   "Displayed <app>/<activity>: +1s234ms", "Displayed <app>/<activity> for user 0: +..." from 14.
 
-export type LifeVerdict = { rule: string; ok: boolean; detail: string };
+import type { Verdict } from './judge';
 
 export const crashRule = 'the app does not crash';
 export const restartRule = "the app's process is not started again";
@@ -53,7 +53,7 @@ function uidOf(formatted: string): number | null {
 
 type Death = { pid: number | null; time: string | null; what: string[] };
 
-export function lifeVerdicts(logcat: string, appId: string): LifeVerdict[] {
+export function lifeVerdicts(logcat: string, appId: string): Verdict[] {
   const lines = parse(logcat);
   const id = appId.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   // The app's processes: the app's own, and any of its private ones ("app.tavrin:remote"); the

@@ -1,13 +1,12 @@
-// `npx tsx device/drawRecordings.ts ROWS.json DIR PRIMARY CHROME`: draws the test table's starts as a phone
-// shows them and encodes each as screenrecord writes it (H.264 at 4 Mbps, a frame only when the
-// picture changes, each at its own time, the last lasting as long as the gap before it), to
-// DIR/<row>.mp4, several at once. Drawn here with pictures of its own (the logo resampled from
+// `npx tsx device/drawRecordings.ts ROW.json FILE.mp4 PRIMARY CHROME`: draws one of the test
+// table's starts as a phone shows it and encodes it as screenrecord writes it (H.264 at 4 Mbps, a
+// frame only when the picture changes, each at its own time, the last lasting as long as the gap
+// before it), to FILE.mp4, and prints the time limit its recording ran to, in s. Drawn here with pictures of its own (the logo resampled from
 // its PNG by area, a launcher, the bars' icons, the launcher's opening, the Shell's exit), not
 // by the judge's painter, so that a fault of the painter's fails a good row.
-import { spawn } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { PNG } from 'pngjs';
 
@@ -275,7 +274,6 @@ function drawer(row: Row) {
     const y0 = px(7);
     const y1 = px(17);
     for (let k = 0; k < 4; k++) rect(data, ink, px(16 + k * 8), y0, px(22 + k * 8), y1);
-    rect(data, ink, px(16 + 3 * 8), y0, px(16 + 3 * 8 + (b.minute % 2 ? 2 : 6)), y1, 0);
     if (b.minute % 2) rect(data, chrome, px(18 + 3 * 8), px(9), px(22 + 3 * 8), px(15));
     if (b.notification) rect(data, ink, px(60), y0, px(70), y1);
     rect(data, ink, px(352), y0, px(394), y1);
@@ -451,37 +449,24 @@ function encode(row: Row, file: string) {
   return { runs: [args, ['-v', 'error', '-y', '-i', encoded, '-c', 'copy', file]], limit };
 }
 
-async function main() {
-  const [rowsFile, given] = process.argv.slice(2);
-  if (![primaryHex, chromeHex].every((hex) => /^#[0-9a-f]{6}$/i.test(hex ?? '')))
-    throw new Error('usage: drawRecordings ROWS.json DIR PRIMARY CHROME (each #rrggbb)');
-  // The frame lists name their files from where they are: absolute names.
-  const out = resolve(given);
-  const rows = JSON.parse(readFileSync(rowsFile, 'utf8')) as Row[];
-  mkdirSync(out, { recursive: true });
-  const limits: number[] = [];
-  const queue = rows.map((row, k) => () => {
-    const file = join(out, `${k}.mp4`);
-    const { runs, limit } = encode(row, file);
-    limits[k] = limit;
-    const ffmpeg = (args: string[]) =>
-      new Promise<void>((resolve, reject) => {
-        const child = spawn('ffmpeg', args, { stdio: ['ignore', 'ignore', 'inherit'] });
-        child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg: ${code}`))));
-      });
-    return runs.reduce((done, args) => done.then(() => ffmpeg(args)), Promise.resolve());
-  });
-  const running = new Set<Promise<void>>();
-  for (const job of queue) {
-    const p = job().finally(() => running.delete(p));
-    running.add(p);
-    if (running.size >= Math.max(2, Math.floor(cpus().length / 3))) await Promise.race(running);
+function main() {
+  const [rowFile, given] = process.argv.slice(2);
+  if (!given || ![primaryHex, chromeHex].every((hex) => /^#[0-9a-f]{6}$/i.test(hex ?? '')))
+    throw new Error('usage: drawRecordings ROW.json FILE.mp4 PRIMARY CHROME (each #rrggbb)');
+  // The frame list names its files from where it is: absolute names.
+  const file = resolve(given);
+  mkdirSync(dirname(file), { recursive: true });
+  const { runs, limit } = encode(JSON.parse(readFileSync(rowFile, 'utf8')) as Row, file);
+  for (const args of runs) {
+    const ffmpeg = spawnSync('ffmpeg', args, { stdio: ['ignore', 'ignore', 'inherit'] });
+    if (ffmpeg.status !== 0) throw new Error(`ffmpeg: ${ffmpeg.status ?? ffmpeg.error}`);
   }
-  await Promise.all(running);
-  writeFileSync(join(out, 'limits.json'), JSON.stringify(limits));
+  console.log(limit);
 }
 
-main().catch((error) => {
+try {
+  main();
+} catch (error) {
   console.error(error);
   process.exit(1);
-});
+}

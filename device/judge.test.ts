@@ -8,7 +8,7 @@
 // last lasting the gap before it, so each good row ends at its last change): every good start
 // passes, and each fault fails under the rule a user would name for it, alone.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -109,21 +109,18 @@ beforeAll(async () => {
   // Each row drawn, then judged, by itself: the rows' drawing runs side by side too.
   judged = await pooled(
     cases.map(([, row, , options = {}], k) => async () => {
-      writeFileSync(join(folder, `${k}.json`), JSON.stringify([row]));
+      writeFileSync(join(folder, `${k}.json`), JSON.stringify(row));
       const drawn = await run([
         join(__dirname, 'drawRecordings.ts'),
-        ...[`${k}.json`, `${k}`, primary, chrome],
+        ...[`${k}.json`, `${k}.mp4`, primary, chrome],
       ]);
       expect(drawn.stderr).toBe('');
-      const [limit] = JSON.parse(
-        readFileSync(join(folder, `${k}/limits.json`), 'utf8'),
-      ) as number[];
       writeFileSync(join(folder, `${k}.logcat`), options.logcat ?? '');
       return run([
         join(__dirname, 'judgeRecording.ts'),
-        ...['--video', `${k}/0.mp4`, '--logcat', `${k}.logcat`, '--api', String(row.api)],
+        ...['--video', `${k}.mp4`, '--logcat', `${k}.logcat`, '--api', String(row.api)],
         ...['--navigation', row.navigation, '--opens', options.opens ?? 'launch'],
-        ...['--density', '2.625', '--time-limit', String(limit)],
+        ...['--density', '2.625', '--time-limit', drawn.stdout.trim()],
       ]);
     }),
   );

@@ -1,10 +1,9 @@
 // Judges a recorded start of the app frame by frame, as a user sees it: each frame is explained
 // as one moment of the start the app's band is designed to show, drawn from the app's own
 // inputs by `./screen.ts`, and the moments must come in the design's order and within its times.
-import { rgbFromHex, type Rgb } from '../tools/rgb';
+import { hexFromRgb, rgbFromHex, type Rgb } from '../tools/rgb';
 import { screenPainter, shellExitMs, type Frame, type Shot } from './screen';
 
-export type { Frame } from './screen';
 type Pixels = Buffer | Uint8Array;
 
 export type Verdict = { rule: string; ok: boolean; detail: string };
@@ -97,7 +96,7 @@ function throughVideo([r, g, b]: Rgb): Rgb {
   ];
 }
 
-const hex = (c: Rgb) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+const hex = (c: Rgb) => hexFromRgb(c.map(Math.round));
 
 /** Judges a recording of the app's start against its band's design. */
 export function judgeStart(recording: Recording): Verdict[] {
@@ -258,30 +257,28 @@ export function judgeStart(recording: Recording): Verdict[] {
         let g = f[i + 1] - d[i + 1];
         let b = f[i + 2] - d[i + 2];
         const bl = blockOf[p];
-        {
-          const dr = 255 - d[i];
-          const dg = 255 - d[i + 1];
-          const db = 255 - d[i + 2];
-          const dd = dr * dr + dg * dg + db * db;
-          let t = dd > 0 ? (r * dr + g * dg + b * db) / dd : 0;
-          if (t < 0) {
-            t = 0;
-            darker[bl]++;
-          } else if (t > 1) t = 1;
-          r -= t * dr;
-          g -= t * dg;
-          b -= t * db;
-          if (x > 0 && y > 0) {
-            let most = 0;
-            for (let c = 0; c < 3; c++) {
-              let e = f[i + c] - f[i + c - 4];
-              if (e < 0) e = -e;
-              let e2 = f[i + c] - f[i + c - w * 4];
-              if (e2 < 0) e2 = -e2;
-              if (e + e2 > most) most = e + e2;
-            }
-            ownEdges[bl] += most;
+        const dr = 255 - d[i];
+        const dg = 255 - d[i + 1];
+        const db = 255 - d[i + 2];
+        const dd = dr * dr + dg * dg + db * db;
+        let t = dd > 0 ? (r * dr + g * dg + b * db) / dd : 0;
+        if (t < 0) {
+          t = 0;
+          darker[bl]++;
+        } else if (t > 1) t = 1;
+        r -= t * dr;
+        g -= t * dg;
+        b -= t * db;
+        if (x > 0 && y > 0) {
+          let most = 0;
+          for (let c = 0; c < 3; c++) {
+            let e = f[i + c] - f[i + c - 4];
+            if (e < 0) e = -e;
+            let e2 = f[i + c] - f[i + c - w * 4];
+            if (e2 < 0) e2 = -e2;
+            if (e + e2 > most) most = e + e2;
           }
+          ownEdges[bl] += most;
         }
         if (r < 0) r = -r;
         if (g < 0) g = -g;
@@ -611,7 +608,7 @@ export function judgeStart(recording: Recording): Verdict[] {
     if (left) return left;
     // Forward from where the start is, the first moment that explains the frame; else the best
     // of all, going back or not.
-    for (let m = Math.max(after.moment, launcher); m < moments.length; m++) {
+    for (let m = after.moment; m < moments.length; m++) {
       const found = explains(m);
       if (!found) continue;
       // The fade's last steps are the home screen to within grain: the home screen, if so.
@@ -787,14 +784,14 @@ export function judgeStart(recording: Recording): Verdict[] {
     // when it passes 0.9 and 0.1, which the design's accelerate-decelerate curve passes 59 % of
     // its length apart.
     const fadeAt = last.findIndex((s) => s.state.moment >= fade);
-    const path = last.slice(Math.max(0, fadeAt - 1), homeAt + 1).map((s) => ({
+    const alphas = last.slice(Math.max(0, fadeAt - 1), homeAt + 1).map((s) => ({
       t: s.t,
       alpha: s.state.moment === fade ? s.state.at : s.state.moment === home ? 0 : 1,
     }));
     const passes = (alpha: number) => {
-      const k = path.findIndex((p) => p.alpha <= alpha);
-      if (k <= 0) return path[Math.max(0, k)].t;
-      const [a, b] = [path[k - 1], path[k]];
+      const k = alphas.findIndex((p) => p.alpha <= alpha);
+      if (k <= 0) return alphas[Math.max(0, k)].t;
+      const [a, b] = [alphas[k - 1], alphas[k]];
       return a.t + ((b.t - a.t) * (a.alpha - alpha)) / (a.alpha - b.alpha);
     };
     const between = (alpha: number) => Math.acos(2 * alpha - 1) / Math.PI;
@@ -802,7 +799,7 @@ export function judgeStart(recording: Recording): Verdict[] {
     rule(
       `the launch screen fades out over at least ${fadeMs} ms`,
       ms >= fadeMs,
-      `a ${ms.toFixed(0)} ms fade: its alpha from 0.9 to 0.1 in ${(passes(0.1) - passes(0.9)).toFixed(0)} ms, from ${at(path.length > 1 ? last[Math.max(0, fadeAt - 1)] : last[homeAt])} to ${at(last[homeAt])}`,
+      `a ${ms.toFixed(0)} ms fade: its alpha from 0.9 to 0.1 in ${(passes(0.1) - passes(0.9)).toFixed(0)} ms, from ${at(alphas.length > 1 ? last[Math.max(0, fadeAt - 1)] : last[homeAt])} to ${at(last[homeAt])}`,
     );
   }
 

@@ -93,12 +93,12 @@ export function checkRecorder(output: string) {
 /** The navigation bar's overlays (frameworks/base/packages/overlays, from Android 10). */
 const navigationOverlay = 'com.android.internal.systemui.navbar.';
 /** The overlay each mode is set with, exclusively in its category. */
-export const overlayOf: Record<Navigation, string> = {
+const overlayOf: Record<Navigation, string> = {
   buttons: `${navigationOverlay}threebutton`,
   gesture: `${navigationOverlay}gestural`,
 };
 /** Gesture navigation came with Android 10; before it the bar has three buttons, always. */
-export const firstGestureApi = 29;
+const firstGestureApi = 29;
 
 /**
  * The navigation mode in force, from `cmd overlay list` (OverlayManagerShellCommand: "[x]
@@ -172,7 +172,7 @@ export function checkDensity(wm: string, wanted: number) {
 }
 
 /** The app's one process, as `pidof` prints it. */
-export function pidOf(answer: string): number | null {
+function pidOf(answer: string): number | null {
   const pids = answer.trim().split(/\s+/).filter(Boolean);
   return pids.length === 1 && /^\d+$/.test(pids[0]) ? Number(pids[0]) : null;
 }

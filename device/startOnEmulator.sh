@@ -129,7 +129,7 @@ record() {
   # The video's pixels a dp: the display's, scaled as screenrecord scaled the display.
   local perDp verdict=pass
   perDp=$(awk "BEGIN { print $dpi / 160 * ${recordingSize%x*} / $displayWidth }")
-  npx tsx device/judgeRecording.ts --video "$out/$name.mp4" --logcat "$out/$name.logcat.txt" \
+  node_modules/.bin/tsx device/judgeRecording.ts --video "$out/$name.mp4" --logcat "$out/$name.logcat.txt" \
     --api "$api" --navigation "$navigation" --opens "$opens" ${sizeChanges:+--size-changes} \
     --logo assets/images/Tavrin@3x.png --density "$perDp" --time-limit "$seconds" ${insets:+--insets "$insets"} \
     > "$out/$name.verdicts.txt" 2>&1 || { verdict=FAIL; status=1; }

@@ -219,10 +219,10 @@ describe('the generated Android project', () => {
         'leaving during the hold',
         'returning under a snapshot',
       ];
-      const filmedOn = [24, 30, 33, 36];
       // Android 12 and 13 give the platform no exit listener (its hand-off can crash there), so
       // the Shell runs its own exit over the overlay at the window's first frame: a moment of
       // that band's start, which the judge holds the film to like any other.
+      const filmedOn = [24, 30, 33, 36];
       // A real phone: 411 x 914 dp at 2.625, a 24 dp status bar over a 48 dp navigation bar
       // or, with gesture navigation, its 24 dp handle, as the JVM run's insets say.
       const phone = (navigation: 'buttons' | 'gesture') => ({
@@ -312,12 +312,12 @@ describe('the generated Android project', () => {
         navigation: 'buttons' | 'gesture',
         filmIt: boolean,
       ) => {
-        const lines = named(scenario, sdk, navigation, 'film');
+        const filmFile = named(scenario, sdk, navigation, 'film');
         expect(readFileSync(named(scenario, sdk, navigation, 'report'), 'utf8')).toMatch(
           /^\d+ passed, 0 failed$/m,
         );
         if (!filmIt) return [];
-        const judged = await judgements.get(lines)!;
+        const judged = await judgements.get(filmFile)!;
         return judged.filter((v) => !v.ok).map((v) => v.rule);
       };
 

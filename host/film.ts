@@ -10,8 +10,6 @@ import type { Verdict } from '../device/judge';
 import { screenPainter, type Frame, type Inputs, type Shot } from '../device/screen';
 import { rgbFromHex as rgb } from '../tools/rgb';
 
-export type { Phone } from '../device/screen';
-
 /**
  * One JVM run's film at about a pixel a dp, as the judge reads a recording: each pixel of the
  * phone's picture a square of `factor` of them, the run's pixel places divided alike. The

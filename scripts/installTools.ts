@@ -5,7 +5,7 @@
 // encodes and decodes the device judge's recordings. It says which of each it found or installed.
 import { existsSync } from 'node:fs';
 
-import { aptInstall, commandPath, toolVersion } from '../tools/apt';
+import { aptInstall, brotliModule, commandPath, toolVersion } from '../tools/apt';
 import { requireChromium } from '../tools/chromium';
 import { exitOnError, parseFlags } from '../tools/command';
 
@@ -21,7 +21,7 @@ try {
   if (!commandPath('javac')) missing.push('default-jdk-headless');
   if (!commandPath('nginx')) missing.push('nginx');
   // nginx's brotli module, for the build's .br copies.
-  const brotli = existsSync('/usr/lib/nginx/modules/ngx_http_brotli_static_module.so');
+  const brotli = existsSync(brotliModule);
   if (!brotli) missing.push('libnginx-mod-http-brotli-static');
   // The device judge's tests encode and decode H.264 recordings (Debian's ffmpeg has libx264).
   if (!commandPath('ffmpeg')) missing.push('ffmpeg');

@@ -3,8 +3,7 @@
 // name where the row gives them), `npm run assets`, `npm run -w web screenshot`, paste the lines
 // `npm run assets` prints over the tests' own, then the suites. A seed changes colours alone,
 // which the unit and browser suites check against it; the last row changes all three, and runs
-// every suite `npm test` runs. It passes when every row passes in its one round. With
-// `--results FILE`, what passed and failed goes there.
+// every suite `npm test` runs. It passes when every row passes in its one round.
 import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
@@ -52,9 +51,7 @@ const brands: Brand[] = [
 
 const colourSuites = suites.filter((suite) => ['unit', 'web browser'].includes(suite.name));
 
-const { results } = parseFlags('npm run test:recipe [-- --results FILE]', {
-  results: { type: 'string' },
-});
+parseFlags('npm run test:recipe', {});
 const root = join(__dirname, '..');
 // The copy, and a TMPDIR of its own for all that runs in it (file maps keyed by the copy's
 // path, the builds' folders), removed with it.
@@ -204,7 +201,6 @@ async function main() {
   } finally {
     await stage('recipe: removing its copy', () => rm(scratch, { recursive: true, force: true }));
   }
-  if (results) writeFileSync(results, JSON.stringify(outcome));
   console.log(`brand recipe: ${outcome.passed} passed, ${outcome.failed.length} failed`);
   process.exit(outcome.failed.length ? 1 : 0);
 }

@@ -26,3 +26,6 @@ export function toolVersion(command: string, args: string[]): string {
   const { stdout, stderr } = spawnSync(command, args, { encoding: 'utf8' });
   return `${stdout ?? ''}\n${stderr ?? ''}`.split('\n').find((line) => line.trim()) ?? '';
 }
+
+/** Debian's libnginx-mod-http-brotli-static, which serves the web build's `.br` copies. */
+export const brotliModule = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';

@@ -42,7 +42,7 @@ describe('the headers the build writes', () => {
     expect(sources.filter((source) => /\*|unsafe/.test(source))).toEqual([]);
   });
 
-  it('sends every header the docs list, Permissions-Policy refusing what the app never uses', () => {
+  it('sends its seven security headers, Permissions-Policy refusing what the app never uses', () => {
     expect(Object.keys(headers).sort()).toEqual([
       'Content-Security-Policy',
       'Cross-Origin-Opener-Policy',

@@ -24,7 +24,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { commandPath } from '../tools/apt';
+import { brotliModule, commandPath } from '../tools/apt';
 import {
   extraHeader,
   hostHeaders,
@@ -36,15 +36,7 @@ import {
   securityHeaders,
 } from './headers';
 import { keepHashedFiles, keptBuilds, servedFiles } from './keptBuilds';
-import {
-  brotliModule,
-  canListen,
-  freePort,
-  openableUrls,
-  prefixFolder,
-  serveBuild,
-  type Served,
-} from './nginx';
+import { canListen, freePort, openableUrls, prefixFolder, serveBuild, type Served } from './nginx';
 
 const script = '/_expo/static/js/web/main-0123abcd.js';
 const scriptText = `console.log(${JSON.stringify('Tavrin '.repeat(400))});\n`;

@@ -24,7 +24,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { appName } from '../app.config';
-import { commandPath } from '../tools/apt';
+import { brotliModule, commandPath } from '../tools/apt';
 import { exitOnError, parseFlags, refuse } from '../tools/command';
 import { buildWeb } from './build';
 import { dist } from './dist';
@@ -41,9 +41,6 @@ export type Served = {
 
 /** How the temporary folder nginx runs from is named, in TMPDIR. */
 export const prefixFolder = 'tavrin-nginx-';
-
-/** Debian's libnginx-mod-http-brotli-static, which serves the build's `.br` copies. */
-export const brotliModule = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
 const usage = 'npm run -w web serve -- [--host 127.0.0.1] [--port 8081]';
 
@@ -244,10 +241,10 @@ ${withBrotli}  }
   // In its own session, so that a terminal's Ctrl+C reaches this process alone, which then
   // stops nginx gracefully; and ended by the kernel if this process is killed outright.
   const setpriv = commandPath('setpriv');
-  const nginxArgs = [nginxPath, '-c', config, '-p', work];
+  const nginxArgs = ['-c', config, '-p', work];
   const nginx = spawn(
     setpriv ?? nginxPath,
-    setpriv ? ['--pdeathsig', 'TERM', ...nginxArgs] : nginxArgs.slice(1),
+    [...(setpriv ? ['--pdeathsig', 'TERM', nginxPath] : []), ...nginxArgs],
     {
       stdio: ['ignore', 'ignore', 'pipe'],
       detached: true,
@@ -306,7 +303,7 @@ ${withBrotli}  }
       return;
     }
     writeConfig(next.copy);
-    const check = spawnSync(nginxPath, ['-t', '-q', '-c', config, '-p', work], {
+    const check = spawnSync(nginxPath, ['-t', '-q', ...nginxArgs], {
       encoding: 'utf8',
     });
     if (check.status !== 0) {

@@ -23,10 +23,7 @@ const val GLIDE_MS = 150L
  */
 const val FADE_MS = 400L
 
-/**
- * When a window made at `createdMs` stops holding its launch screen for want of a logo. The
- * window counts these in its visible time (its time stopped left out), so a window created at 0.
- */
+/** When a window made at `createdMs` stops holding its launch screen for want of a logo. */
 fun holdEndsAt(createdMs: Long, enteredMs: Long?): Long {
   val fromCreation = createdMs + CREATION_BOUND_MS
   if (enteredMs == null) return fromCreation

@@ -22,9 +22,9 @@ import androidx.core.splashscreen.SplashScreen.Companion.installSplashScreen
 /**
  * The launch screen of every window the app opens, a recreated activity's too. Each window is
  * held until the home screen's logo is shown in it, at most 3 s after the script's entry and at
- * most 10 s after the window's creation; it then leaves the same way on every version: its icon
- * glides onto the home screen's logo, and only then does the launch screen fade, so that no
- * frame shows two logos.
+ * most 10 s after the window's creation, in the time the window is seen; it then leaves the same
+ * way on every version: its icon glides onto the home screen's logo, and only then does the
+ * launch screen fade, so that no frame shows two logos.
  */
 object LaunchScreen {
   /** The size Android draws a launch icon without a background at, in dp, below and from 12. */
@@ -212,7 +212,10 @@ object LaunchScreen {
     // entered at the visible time the window was left with.
     private fun visibleMs(at: Long): Long = minOf(at, stoppedAt ?: at) - created - hiddenMs
 
-    /** Ends the hold when its bound passes, for the entry known now, in the window's visible time. */
+    /**
+     * Ends the hold when its bound passes, for the entry known now, in the window's visible time:
+     * counted from the window's creation, so the bound is the one for a window made at 0.
+     */
     fun bindHold(entered: Long?) {
       if (!held) return
       if (entered != null && enteredVisibleMs == null) enteredVisibleMs = visibleMs(entered)
