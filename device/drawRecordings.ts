@@ -24,6 +24,8 @@ export type Row = {
   returns?: boolean;
   /** Drawn at the phone's own 2.625, not at a third of it and scaled up. */
   fullSize?: boolean;
+  /** The display size raised 15 % once the home screen has settled, as `wm density` does. */
+  resized?: boolean;
   /** The Shell's exit (31-33) 100 ms late, its end over the glide, which starts as early as the
    * app lets it, with the logo loaded at once. */
   lateShell?: boolean;
@@ -41,6 +43,7 @@ export type Row = {
     | 'short fade'
     | 'cut short'
     | 'small logo'
+    | 'unscaled logo'
     | 'chrome frame';
 };
 
@@ -69,14 +72,16 @@ type Scene =
   | { kind: 'starting' }
   | { kind: 'exit'; ms: number; y: number }
   | { kind: 'overlay'; y: number; alpha: number; logo: boolean }
-  | { kind: 'home'; logo: boolean }
+  | { kind: 'home'; logo: boolean; resized?: true }
   | { kind: 'flat'; colour: Rgb };
 type Bars = { minute: number; notification: boolean; dark: boolean };
 
-function drawer(row: Row) {
+/** What the phone draws at its density times `scale`, its pixels the same. */
+function drawer(row: Row, scale = 1) {
   // Drawn at a third of the phone's 2.625 and scaled up to its 1080 x 2400 where speed needs it.
-  const density = row.fullSize ? 2.625 : 0.875;
-  const [w, h] = [Math.round((1080 / 2.625) * density), Math.round((2400 / 2.625) * density)];
+  const phoneDensity = row.fullSize ? 2.625 : 0.875;
+  const density = phoneDensity * scale;
+  const [w, h] = [1080, 2400].map((v) => Math.round((v / 2.625) * phoneDensity));
   const px = (dp: number) => Math.round(dp * density);
   const top = px(24);
   const bottom = px(row.navigation === 'gesture' ? 24 : 48);
@@ -121,7 +126,14 @@ function drawer(row: Row) {
       }
     return { width: size, height: size, pixels: out };
   };
-  const logoSprite = logo(row.fault === 'small logo' ? px(150) : px(180));
+  // After a size change, a logo left at its old size in pixels.
+  const logoSprite = logo(
+    row.fault === 'small logo'
+      ? px(150)
+      : row.fault === 'unscaled logo'
+        ? Math.round(180 * phoneDensity)
+        : px(180),
+  );
 
   const rect = (
     data: Float32Array,
@@ -370,6 +382,7 @@ function timeline(row: Row, path: number) {
     t += 300;
     start(700);
   }
+  if (row.resized) show({ kind: 'home', logo: true, resized: true }, 500);
   if (row.clock) {
     bars = { ...bars, minute: 1 };
     show(frames[frames.length - 1].scene, 600);
@@ -384,13 +397,15 @@ function timeline(row: Row, path: number) {
 
 function encode(row: Row, file: string) {
   const d = drawer(row);
+  const resized = row.resized ? drawer(row, 1.15) : d;
   const { frames, limit } = timeline(row, d.path);
   const dir = `${file}.frames`;
   mkdirSync(dir, { recursive: true });
   const list: string[] = [];
   frames.forEach((frame, k) => {
-    const data = d.scene(frame.scene);
-    d.bars(data, frame.bars);
+    const drawn = frame.scene.kind === 'home' && frame.scene.resized ? resized : d;
+    const data = drawn.scene(frame.scene);
+    drawn.bars(data, frame.bars);
     const bytes = Buffer.alloc(d.w * d.h * 3);
     for (let i = 0; i < bytes.length; i++)
       bytes[i] = Math.round(Math.min(255, Math.max(0, data[i])));

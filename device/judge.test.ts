@@ -28,7 +28,8 @@ const rule = {
 const died = 'I ActivityManager: Process app.tavrin (pid 4242) has died: fg  TOP';
 const start = { api: 30, navigation: 'buttons', launcher: 'light' } as const;
 
-type Case = [string, Row, string[], { logcat?: string; opens?: 'launch' | 'home' }?];
+type Options = { logcat?: string; opens?: 'launch' | 'home'; sizeChanges?: true };
+type Case = [string, Row, string[], Options?];
 const cases: Case[] = [
   ['API 24 with three buttons', { ...start, api: 24 }, []],
   ['API 30 over a dark launcher', { ...start, launcher: 'dark' }, []],
@@ -56,6 +57,13 @@ const cases: Case[] = [
   ],
   ['a dropped vsync in the glide', { ...start, dropVsync: true }, []],
   ['a return to the running app', { ...start, returns: true }, [], { opens: 'home' }],
+  [
+    'a display size raised 15 % after the start',
+    { ...start, resized: true },
+    [],
+    { sizeChanges: true },
+  ],
+  ['a display size change the job was not told of', { ...start, resized: true }, [rule.frames]],
   ['a white frame before the launch screen', { ...start, fault: 'white frame' }, [rule.frames]],
   ['a black frame before the launch screen', { ...start, fault: 'black frame' }, [rule.frames]],
   ['bare chrome before the launch screen', { ...start, fault: 'chrome frame' }, [rule.frames]],
@@ -65,6 +73,12 @@ const cases: Case[] = [
   ['the home screen 6 levels off the primary', { ...start, fault: 'home 6 off' }, [rule.frames]],
   ['the home screen 20 levels off', { ...start, fault: 'home 20 off' }, [rule.frames]],
   ['a home logo 150 dp wide', { ...start, fault: 'small logo' }, [rule.frames]],
+  [
+    'a logo left at its old size after the display size changes',
+    { ...start, resized: true, fault: 'unscaled logo' },
+    [rule.frames],
+    { sizeChanges: true },
+  ],
   ['a logo that never loads', { ...start, fault: 'no logo' }, [rule.logo]],
   ['a launch screen replayed over the home screen', { ...start, fault: 'replayed' }, [rule.back]],
   ['a fade of 100 ms', { ...start, fault: 'short fade' }, [rule.fade]],
@@ -121,6 +135,7 @@ beforeAll(async () => {
         ...['--video', `${k}.mp4`, '--logcat', `${k}.logcat`, '--api', String(row.api)],
         ...['--navigation', row.navigation, '--opens', options.opens ?? 'launch'],
         ...['--density', '2.625', '--time-limit', drawn.stdout.trim()],
+        ...(options.sizeChanges ? ['--size-changes'] : []),
       ]);
     }),
   );
