@@ -69,6 +69,11 @@ const cases: Case[] = [
   ['bare chrome before the launch screen', { ...start, fault: 'chrome frame' }, [rule.frames]],
   ['a 16 ms white flash during the hold', { ...start, fault: 'white flash' }, [rule.frames]],
   ['a launch screen stuck for 10 s', { ...start, fault: 'stuck' }, [rule.hold]],
+  [
+    'a launch screen stuck for 10 s with gesture navigation, where nothing glides',
+    { ...start, api: 36, navigation: 'gesture', launcher: 'dark', fault: 'stuck' },
+    [rule.hold],
+  ],
   ['dark bar icons for 100 ms', { ...start, fault: 'dark icons' }, [rule.icons]],
   ['the home screen 6 levels off the primary', { ...start, fault: 'home 6 off' }, [rule.frames]],
   ['the home screen 20 levels off', { ...start, fault: 'home 20 off' }, [rule.frames]],

@@ -623,28 +623,28 @@ export function judgeStart(recording: Recording): Verdict[] {
 
   // Each frame explained, a start at a time: the launcher begins each appearance.
   type Seen = { k: number; t: number; state: State; fit: Fit };
-  const explainAll = (seen: Seen[] = []) => {
+  const explainAll = () => {
+    const seen: Seen[] = [];
     let now: State = { moment: launcher, at: 0, logo: false };
     for (let k = 0; k < times.length; k++) {
-      // Again, only the frames not explained before.
-      if (!seen[k] || seen[k].fit.excess > 0) {
-        const gap = k > 0 ? times[k] - times[k - 1] : 0;
-        const { state, fit } = explain(recording.frame(k), now, gap);
-        seen[k] = { k, t: times[k], state, fit };
-      }
-      if (seen[k].fit.excess <= 0) now = seen[k].state;
+      const gap = k > 0 ? times[k] - times[k - 1] : 0;
+      const { state, fit } = explain(recording.frame(k), now, gap);
+      seen.push({ k, t: times[k], state, fit });
+      if (fit.excess <= 0) now = state;
     }
     return seen;
   };
+  // The codec's noise, measured on the recording's own frames as first explained: the residual
+  // nine blocks in ten of the typical frame are within, twice over. Every frame is explained
+  // again within it, so that each moment is the first, in the start's order, that explains its
+  // frame within the same noise: within only the design's colours through video, a decoder's
+  // own conversion (two levels on the olive brand) let the fade's free alpha explain a starting
+  // window that the starting window itself missed by a level.
+  const typical = explainAll()
+    .map((s) => s.fit.typical)
+    .sort((a, b) => a - b);
+  floor += 2 * typical[typical.length >> 1];
   const seen = explainAll();
-  // The codec's noise, measured on the recording's own frames as explained: the residual nine
-  // blocks in ten of the typical frame are within, twice over. Only needed where a frame is
-  // not explained within what video does to the colours alone.
-  if (seen.some((s) => s.fit.excess > 0)) {
-    const typical = seen.map((s) => s.fit.typical).sort((a, b) => a - b);
-    floor += 2 * typical[typical.length >> 1];
-    explainAll(seen);
-  }
   const at = (s: Seen) => `frame ${s.k} at ${s.t.toFixed(0)} ms`;
   const dp = (px: number) => (px / density).toFixed(0);
   const whatDiffers = (s: Seen) => {
@@ -757,13 +757,8 @@ export function judgeStart(recording: Recording): Verdict[] {
     return verdicts;
   }
   const entry = last[0];
-  // The glide is the launch screen's icon on its way: a return may open with it. Where there is
-  // no glide (bars of one height), the fade starts from the launch screen itself, so a frame more
-  // launch screen than home screen is the launch screen.
-  const opensOn =
-    entry.state.moment > fade || (entry.state.moment === fade && entry.state.at < 0.5)
-      ? 'home screen'
-      : 'launch screen';
+  // The glide is the launch screen's icon on its way: a return may open with it.
+  const opensOn = entry.state.moment >= fade ? 'home screen' : 'launch screen';
   rule(
     `opens on the ${opens}`,
     opensOn === opens && (opens === 'launch screen' || entry.state.moment === home),
