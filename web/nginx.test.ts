@@ -140,6 +140,9 @@ const drip = (head: string) => (socket: Socket) => {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** How long a serve may take to start: tsx compiling it cold, beside every other suite's work. */
+const serveStartSeconds = 60;
+
 /** Waits for a condition, for at most `seconds`. */
 async function until(condition: () => boolean | Promise<boolean>, what: string, seconds = 5) {
   for (const started = Date.now(); Date.now() - started < seconds * 1000;) {
@@ -891,7 +894,7 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
     'stops on %s: a download in flight finished, then nginx, its folder and the port gone',
     async (how, stop) => {
       const serving = startServe(makeBuild(`stopped-${how}`, { large: true }));
-      await until(() => /served by nginx at/.test(serving.stdout()), 'serving', 20);
+      await until(() => /served by nginx at/.test(serving.stdout()), 'serving', serveStartSeconds);
       const url = /at (http:\S+?)\/ /.exec(serving.stdout())![1];
       const { folder, master } = nginxOf(serving.run)!;
       const inFlight = await download(url);
@@ -905,14 +908,14 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
         [false, true],
       );
     },
-    30000,
+    90_000,
   );
 
   it.concurrent(
     'stops within 5 s, its stated bound, with a download in flight that is never read',
     async () => {
       const serving = startServe(makeBuild('stalled', { large: true }));
-      await until(() => /served by nginx at/.test(serving.stdout()), 'serving', 20);
+      await until(() => /served by nginx at/.test(serving.stdout()), 'serving', serveStartSeconds);
       const inFlight = await download(/at (http:\S+?)\/ /.exec(serving.stdout())![1]);
       const stopped = Date.now();
       serving.run.kill('SIGTERM');
@@ -924,14 +927,14 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
       expect(took).toBeGreaterThan(4500);
       expect(took).toBeLessThan(9000);
     },
-    30000,
+    90_000,
   );
 
   it.concurrent(
     'says that nginx ended unasked, and ends with its workers gone',
     async () => {
       const serving = startServe(makeBuild('killed'));
-      await until(() => /served by nginx at/.test(serving.stdout()), 'serving', 20);
+      await until(() => /served by nginx at/.test(serving.stdout()), 'serving', serveStartSeconds);
       const url = /at (http:\S+?)\/ /.exec(serving.stdout())![1];
       const { folder, master } = nginxOf(serving.run)!;
       process.kill(master, 'SIGKILL');
@@ -944,7 +947,7 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
         [false, true],
       );
     },
-    30000,
+    90_000,
   );
 
   it.concurrent.each([
@@ -954,7 +957,7 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
     'leaves no nginx when %s',
     async (how, leave) => {
       const serving = startServe(makeBuild(`left-${leave}`), leave);
-      await until(() => /http:/.test(serving.stdout()), 'serving', 20);
+      await until(() => /http:/.test(serving.stdout()), 'serving', serveStartSeconds);
       const { folder, master } = nginxOf(serving.run)!;
       if (leave) serving.run.stdin!.write('end\n');
       else serving.run.kill('SIGKILL');
@@ -964,7 +967,7 @@ else void serveUntilStopped(site, '127.0.0.1', 0);
       if (!leave) await (await serveOwn(makeBuild('next-serve'))).close();
       expect(existsSync(folder)).toBe(false);
     },
-    30000,
+    90_000,
   );
 
   it('prints the addresses a browser can open, each interface for a wildcard', () => {
