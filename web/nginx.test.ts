@@ -140,7 +140,10 @@ const drip = (head: string) => (socket: Socket) => {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** How long a serve may take to start: tsx compiling it cold, beside every other suite's work. */
+/**
+ * How long a serve may take to start beside every other suite's work (the brand recipe's full
+ * row once took past 20 s).
+ */
 const serveStartSeconds = 60;
 
 /** Waits for a condition, for at most `seconds`. */
