@@ -1,9 +1,10 @@
 // `npx tsx device/drawRecordings.ts ROW.json FILE.mp4 PRIMARY CHROME`: draws one of the test
 // table's starts as a phone shows it and encodes it as screenrecord writes it (H.264 at 4 Mbps, a
 // frame only when the picture changes, each at its own time, the last lasting as long as the gap
-// before it), to FILE.mp4, and prints the time limit its recording ran to, in s. Drawn here with pictures of its own (the logo resampled from
-// its PNG by area, a launcher, the bars' icons, the launcher's opening, the Shell's exit), not
-// by the judge's painter, so that a fault of the painter's fails a good row.
+// before it), to FILE.mp4, and prints the time limit its recording ran to, in s. Drawn with
+// pictures of its own (the logo resampled from its PNG by area, a launcher, the bars' icons, the
+// launcher's opening, the Shell's exit), not by the judge's painter, so that a fault of the
+// painter's fails a good row.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -323,8 +324,8 @@ function timeline(row: Row, path: number) {
     let shown = vsync;
     let glided = 0;
     if (row.api >= 31 && row.api <= 33) {
-      // A late Shell writes no frame until its exit starts; the app's glide starts a frame
-      // after the exit's 349 ms from the window's first frame.
+      // Under a late Shell nothing changes, so no frame is written, until its exit starts; the
+      // app's glide starts a frame after the exit's 349 ms from the window's first frame.
       const late = row.lateShell ? 6 : 0;
       for (let n = 1; (n - late) * vsync < 360; n++) {
         shown += vsync;
