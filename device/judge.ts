@@ -530,12 +530,13 @@ export function judgeStart(recording: Recording): Verdict[] {
       // alpha: the logo's edges under the icon's read it 0.1 low), to a 128th, and its
       // neighbours tried.
       const f = frame.data;
+      // A drawn pixel on an edge: off a neighbour's colour by more than rounding.
       const edge = (data: Pixels, i: number, x: number, y: number) => {
-        for (const n of [x > 0 ? i - 4 : i, x < w - 1 ? i + 4 : i, y > 0 ? i - w * 4 : i])
-          for (let c = 0; c < 3; c++) if (Math.abs(data[n + c] - data[i + c]) > 2) return true;
-        if (y < h - 1)
-          for (let c = 0; c < 3; c++)
-            if (Math.abs(data[i + w * 4 + c] - data[i + c]) > 2) return true;
+        const [left, right] = [x > 0 ? i - 4 : i, x < w - 1 ? i + 4 : i];
+        const [up, down] = [y > 0 ? i - w * 4 : i, y < h - 1 ? i + w * 4 : i];
+        for (let c = 0; c < 3; c++)
+          for (const n of [left, right, up, down])
+            if (Math.abs(data[n + c] - data[i + c]) > 2) return true;
         return false;
       };
       const solve = (logo: boolean) => {
