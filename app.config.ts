@@ -3,11 +3,8 @@ import 'tsx/cjs';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { brandScheme, chromeRole } from './app/brand';
+import { appName, brandScheme, chromeRole } from './app/brand';
 import { appLocale } from './app/locale';
-
-/** What the app is called: under its icon, in its task, as the page's title and the web app's name. */
-export const appName = 'Tavrin';
 
 const scheme = brandScheme();
 const { primary } = scheme;

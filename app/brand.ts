@@ -9,6 +9,9 @@ import {
 /** The brand's one colour: the whole palette, launch screens included, derives from it. */
 export const brandSeed = 0xff009e43;
 
+/** What the app is called: under its icon, in its task, as the page's title and the web app's name. */
+export const appName = 'Tavrin';
+
 /** The logo's width on every screen that shows it, in logical pixels (dp on Android). */
 export const logoWidth = 180;
 

@@ -201,10 +201,10 @@ export function judgeStart(recording: Recording): Verdict[] {
   };
 
   /** How far each bar's median colour, channel by channel, is from the drawn bar's. */
-  const barColoursOff = (f: Pixels, d: Pixels, skipTop: number) => {
+  const barColoursOff = (f: Pixels, d: Pixels) => {
     let most = 0;
     for (const [from, to] of [
-      [Math.max(skipTop, 0), top],
+      [0, top],
       [h - bottom, h],
     ]) {
       if (to - from <= 0) continue;
@@ -227,10 +227,11 @@ export function judgeStart(recording: Recording): Verdict[] {
   /**
    * How well `drawn` explains `frame`: each block's mean residual against its bound. In the
    * bars, the system's icons (white, over whatever the bars show) are no residual: a pixel is
-   * measured from the line between the bar's colour and white. Rows `skipTop` and above are
-   * not judged.
+   * measured from the line between the bar's colour and white. Over the launcher and its
+   * opening, neither the status bar's rows nor each bar's colour are judged.
    */
-  const fitOf = (frame: Frame, drawn: Drawn, skipTop = 0, ownBars = true): Fit => {
+  const fitOf = (frame: Frame, drawn: Drawn, overLauncher = false): Fit => {
+    const skipTop = overLauncher ? top : 0;
     const f = frame.data;
     const d = drawn.data;
     const sum = new Float64Array(blockCount);
@@ -288,7 +289,7 @@ export function judgeStart(recording: Recording): Verdict[] {
     }
     const skipped = Math.ceil(skipTop / block) * across;
     // Each bar's own colour, its median, as drawn: the icons lie on the bar, not instead of it.
-    const barsOff = ownBars ? barColoursOff(f, d, skipTop) : 0;
+    const barsOff = overLauncher ? 0 : barColoursOff(f, d);
     let excess = -Infinity;
     const failing: Block[] = [];
     const histogram = new Int32Array(1024);
@@ -359,7 +360,7 @@ export function judgeStart(recording: Recording): Verdict[] {
 
   // The launcher, as the recording's first frame shows it, unless that frame is the app's.
   const launcherDrawn = prepared(first.data);
-  const launcherFit = (frame: Frame) => fitOf(frame, launcherDrawn, top, false);
+  const launcherFit = (frame: Frame) => fitOf(frame, launcherDrawn, true);
   /**
    * The launcher's opening: the app's window growing from its icon, the launcher around it.
    * The window is where the frame is nearer the primary than the launcher; inside, its
@@ -430,7 +431,7 @@ export function judgeStart(recording: Recording): Verdict[] {
       const inCorner = Math.hypot(dx, dy) > radius - block && (dx > 0 || dy > 0);
       if (inCorner || Math.hypot(x - cx, y - cy) < radius / 2 + block) drawn.bound[b] = Infinity;
     }
-    return fitOf(frame, drawn, top, false);
+    return fitOf(frame, drawn, true);
   };
 
   // Display sizes up to 30 % either way, a percent apart.
@@ -458,11 +459,9 @@ export function judgeStart(recording: Recording): Verdict[] {
       fit.excess <= 0 ? fit.excess : fit.inBarsDarker ? 1e4 + fit.excess : 2e4 + fit.excess;
     const best = (found: (Explained | null)[]) =>
       found.reduce<Explained | null>((a, b) => (b && (!a || rank(b) < rank(a)) ? b : a), null);
-    let launcherResult: Fit | null = null;
-    const launcherOnce = () => (launcherResult ??= launcherFit(frame));
     tries[launcher] = () => ({
       state: { moment: launcher, at: 0, logo: false },
-      fit: launcherOnce(),
+      fit: launcherFit(frame),
     });
     tries[opening] = () => {
       const fit = openingFit(frame);

@@ -3,6 +3,7 @@
 // picture of each moment of a start, for the JVM run's film and for the judge of a recording.
 import { Resvg } from '@resvg/resvg-js';
 
+import { logoWidth } from '../app/brand';
 import { drawVector } from '../tools/vectorDrawable';
 import { rgbFromHex as rgb, type Rgb } from '../tools/rgb';
 
@@ -119,11 +120,17 @@ export function screenPainter({ phone, primary, chrome, launchDrawable, logo }: 
   };
   const safe = { top: phone.top, bottom: h - phone.bottom };
   const centre = { x: w / 2, y: h / 2 };
-  const homeLogo = logoPicture(logo, centre.x, (safe.top + safe.bottom) / 2, 180 * density);
-  // Each pixel's distance from the top's middle, where the Shell's reveal grows from.
-  const fromTop = new Float32Array(w * h);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) fromTop[y * w + x] = Math.hypot(x - Math.floor(w / 2), y);
+  const homeLogo = logoPicture(logo, centre.x, (safe.top + safe.bottom) / 2, logoWidth * density);
+  // Each pixel's distance from the top's middle, where the Shell's reveal grows from: only for a
+  // painter that paints the Shell's exit.
+  let fromTop: Float32Array | undefined;
+  const distancesFromTop = () => {
+    if (fromTop) return fromTop;
+    fromTop = new Float32Array(w * h);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) fromTop[y * w + x] = Math.hypot(x - Math.floor(w / 2), y);
+    return fromTop;
+  };
   const endRadius = Math.floor(0.5 + (1 / 0.8) * Math.floor(Math.hypot(h, Math.floor(w / 2))));
 
   const fill = (data: Uint8Array, colour: Rgb, alpha = 1, from = 0, to = h) => {
@@ -228,13 +235,14 @@ export function screenPainter({ phone, primary, chrome, launchDrawable, logo }: 
     const radius = endRadius * radiusCurve(reveal);
     const paint = alphaOut(reveal);
     const shift = Math.round(shiftDp * density * (1 - shiftCurve(reveal)));
+    const distances = distancesFromTop();
     const out = new Uint8Array(w * h * 4);
     for (let y = 0; y < h; y++)
       for (let x = 0; x < w; x++) {
         const i = (y * w + x) * 4;
         // The gap above the risen window is the splash's colour, unmasked.
         const under = y < shift ? -1 : ((y - shift) * w + x) * 4;
-        const t = radius > 0 ? fromTop[y * w + x] / radius : Infinity;
+        const t = radius > 0 ? distances[y * w + x] / radius : Infinity;
         const cut = t <= 0.8 ? paint : t < 1 ? (paint * (1 - t)) / 0.2 : 0;
         const keep = under < 0 ? 1 : 1 - cut;
         for (let c = 0; c < 3; c++)

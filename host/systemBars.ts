@@ -5,7 +5,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bracedBody } from '../testing/source';
-import { hexFromRgb } from '../tools/rgb';
 
 export type Mode = 'light' | 'dark';
 /** What one bar shows: the colour drawn over the window background, and whether its icons are dark. */
@@ -93,8 +92,10 @@ export function reactNativeEdgeToEdge(reactNative: string) {
       `val ${name} = Color\\.argb\\((0x\\w+), (0x\\w+), (0x\\w+), (0x\\w+)\\)`,
     ).exec(source);
     if (!argb) throw new Error(`React Native's ${name} is no longer a Color.argb`);
-    const [alpha, ...rgb] = argb.slice(1).map(Number);
-    return `#${alpha.toString(16).padStart(2, '0')}${hexFromRgb(rgb).slice(1)}`.toUpperCase();
+    return `#${argb
+      .slice(1)
+      .map((c) => Number(c).toString(16).padStart(2, '0'))
+      .join('')}`.toUpperCase();
   };
   const light = scrim('LightNavigationBarColor');
   const dark = scrim('DarkNavigationBarColor');

@@ -7,8 +7,7 @@ import { dirname } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { appName } from '../app.config';
-import { brandScheme, chromeRole, type ColorRole } from '../app/brand';
+import { appName, brandScheme, chromeRole, type ColorRole } from '../app/brand';
 import { renderAssets } from '../tools/brandAssets';
 import { brandDocs } from '../tools/brandDocs';
 import { exitOnError, parseFlags } from '../tools/command';

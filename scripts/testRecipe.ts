@@ -152,7 +152,7 @@ async function follow(brand: Brand): Promise<Result[]> {
   if (brand.master) copyFileSync(join(root, brand.master), join(copy, 'assets/images/Tavrin.svg'));
   if (brand.name) {
     rewrite(
-      'app.config.ts',
+      'app/brand.ts',
       /^export const appName = .*;$/m,
       `export const appName = '${brand.name}';`,
     );

@@ -13,6 +13,3 @@ jest.mock('../modules/tavrin-launch', () => ({
   logoShown: jest.fn(),
   logoFailed: jest.fn(),
 }));
-// app.config.ts registers tsx so that Expo's loader can import the app's TypeScript; jest
-// compiles it itself, and tsx's hook inside jest breaks its module loading.
-jest.mock('tsx/cjs', () => ({}));

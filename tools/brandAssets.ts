@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import svg2vectordrawable from 'svg2vectordrawable';
 
-import { appName } from '../app.config';
-import { brandScheme, chromeRole, logoWidth } from '../app/brand';
+import { appName, brandScheme, chromeRole, logoWidth } from '../app/brand';
 import { compactSvg, masterPath, masterRoot, readMaster } from './logoMaster';
 
 const scheme = brandScheme();

@@ -23,7 +23,7 @@ import { createServer, type Server } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { appName } from '../app.config';
+import { appName } from '../app/brand';
 import { brotliModule, commandPath } from '../tools/apt';
 import { exitOnError, parseFlags, refuse } from '../tools/command';
 import { buildWeb } from './build';
